@@ -1,0 +1,27 @@
+// The device services the app uses, as ports. Each has a web and a native (Capacitor) implementation and an
+// in-memory fake for tests; `installPlatform()` picks them.
+
+/** Encrypted key-value store for the session. Values are encrypted at rest. */
+export interface SecureStore {
+  /** The value, or null when absent. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+/** Plain persistent preferences. Typed getters give null when the key is absent or holds another kind. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getDouble(key: string): Promise<number | null>;
+  setDouble(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface Platform {
+  secureStore: SecureStore;
+  preferences: Preferences;
+}

@@ -1,0 +1,221 @@
+// The machinery of the backend client: addresses, header sets, the session token, answer decoding, result
+// kinds, time-outs, image addresses and the local sign-out. Every area file builds its operations from these.
+import { settings } from '../../config/settings';
+import { platform } from '../../platform';
+
+/** A backend record: a JSON object read leniently by its callers. */
+export type JsonMap = Record<string, unknown>;
+/** How a failure reaches a screen: "error" is always present and non-null. */
+export type ErrorMap = JsonMap & { error: string };
+
+export const SUPPORT_ERROR_TEXT = 'هناك خطا ما يرجى الاتصال بالدعم ان استمر الخطا ';
+
+/** Store keys of the session (encrypted store). */
+export const SESSION_KEYS = { token: 'token', role: 'role', name: 'name' } as const;
+
+export function baseUrl(): string {
+  const url = settings.backendBaseUrl;
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+export function apiBase(): string {
+  return `${baseUrl()}/api/v1`;
+}
+
+/** Builds an address under the API base; `query` entries replace same-named ones in place or are appended. */
+export function api(path: string, query?: Record<string, unknown>): string {
+  const p = path.startsWith('/') ? path : `/${path}`;
+  const url = new URL(apiBase() + p);
+  if (!query || Object.keys(query).length === 0) return url.toString();
+  const params = new URLSearchParams();
+  const merged = new Map<string, string>();
+  for (const [k, v] of url.searchParams) merged.set(k, v);
+  for (const [k, v] of Object.entries(query)) merged.set(k, String(v));
+  for (const [k, v] of merged) params.append(k, v);
+  url.search = params.toString();
+  return url.toString();
+}
+
+/** One path segment: ids must be integers, everything else is encoded as a single segment. */
+export function seg(value: number | string): string {
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new TypeError('id must be an integer');
+    return String(value);
+  }
+  return encodeURIComponent(value);
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored session token, read afresh at every call. */
+export async function getToken(): Promise<string | null> {
+  return platform.secureStore.read(SESSION_KEYS.token);
+}
+
+export type Headers = Record<string, string>;
+
+export function publicHeaders(extra: Headers = {}): Headers {
+  return { 'Content-Type': 'application/json', ...extra };
+}
+
+/** With no token the header still goes out, reading "Bearer null", as the backend expects. */
+export async function bearerHeaders(token?: string | null): Promise<Headers> {
+  const t = token === undefined ? await getToken() : token;
+  return { Authorization: `Bearer ${t ?? 'null'}` };
+}
+
+export async function bearerJsonHeaders(token?: string | null): Promise<Headers> {
+  return { ...(await bearerHeaders(token)), 'Content-Type': 'application/json' };
+}
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+/** A request that ran past its limit. */
+export class TimeoutError extends Error {
+  constructor(message = 'TimeoutException: request timed out') {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The description used for the referral and courier-review time-outs. */
+export const ARABIC_TIMEOUT_DESCRIPTION = 'Exception: انتهت مهلة الاتصال';
+
+export interface RequestOptions {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Headers;
+  /** A map sent as JSON text; omitted means no body. */
+  json?: JsonMap;
+  /** Limit from the start of the request to the whole answer; none means wait for ever. */
+  timeoutMs?: number;
+  timeoutMessage?: string;
+}
+
+/**
+ * Sends one request through the global fetch. The time-out is a timer plus an abort, so fake clocks drive it.
+ * Transport failures reject (TypeError from fetch); the time-out rejects with TimeoutError.
+ */
+export async function send(options: RequestOptions): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const init: RequestInit = { method: options.method, headers: options.headers, signal: controller.signal };
+  if (options.json !== undefined) init.body = JSON.stringify(options.json);
+  const run = async (): Promise<HttpAnswer> => {
+    const res = await fetch(options.url, init);
+    return { status: res.status, body: await res.text() };
+  };
+  if (options.timeoutMs === undefined) return run();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(options.timeoutMessage));
+      controller.abort();
+    }, options.timeoutMs);
+  });
+  try {
+    return await Promise.race([run(), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** JSON.parse that gives `undefined` for text that is not JSON. */
+export function tryParse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Parses JSON or throws a FormatException-like error (the body itself is not put in the message). */
+export function parseOrThrow(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SyntaxError('FormatException: the answer is not valid JSON');
+  }
+}
+
+/**
+ * Decodes an answer: a JSON object comes back as it is. A status of 400 or more whose object carries no
+ * "error" gets one (its "message" when that is text, else the support text) and "statusCode", so a refusal
+ * never reads as success. Anything that is not an object gives the support-text error map.
+ */
+export function decode(answer: HttpAnswer): JsonMap {
+  const parsed = tryParse(answer.body);
+  if (isMap(parsed)) {
+    if (answer.status >= 400 && (parsed.error === null || parsed.error === undefined)) {
+      const message = parsed.message;
+      return {
+        ...parsed,
+        error: typeof message === 'string' ? message : SUPPORT_ERROR_TEXT,
+        statusCode: answer.status,
+      };
+    }
+    return parsed;
+  }
+  return { error: SUPPORT_ERROR_TEXT, statusCode: answer.status, raw: answer.body };
+}
+
+/** Plain list: status 200 must carry a JSON list (else throw); other statuses give an empty list. */
+export function plainList(answer: HttpAnswer): unknown[] {
+  if (answer.status !== 200) return [];
+  const parsed = parseOrThrow(answer.body);
+  if (!Array.isArray(parsed)) throw new TypeError('expected a JSON list');
+  return parsed;
+}
+
+/** Map list: status 200 with a JSON list gives its objects; anything else an empty list; bad JSON throws. */
+export function mapList(answer: HttpAnswer): JsonMap[] {
+  if (answer.status !== 200) return [];
+  const parsed = parseOrThrow(answer.body);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map((e) => {
+    if (!isMap(e)) throw new TypeError('expected a list of JSON objects');
+    return { ...e };
+  });
+}
+
+/** Success object: status 200 must carry a JSON object (else throw); other statuses give `onFailure`. */
+export function successObject(answer: HttpAnswer, onFailure: (a: HttpAnswer) => JsonMap): JsonMap {
+  if (answer.status !== 200) return onFailure(answer);
+  const parsed = parseOrThrow(answer.body);
+  if (!isMap(parsed)) throw new TypeError('expected a JSON object');
+  return parsed;
+}
+
+/** A caught failure as text, for "exception"/"message" keys; never carries a request address. */
+export function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** Makes a backend image path absolute. */
+export function abs(path: string | null | undefined): string {
+  const p = (path ?? '').trim();
+  if (p === '') return '';
+  if (p.startsWith('http://') || p.startsWith('https://')) return p;
+  if (p.startsWith('/')) return baseUrl() + p;
+  return `${baseUrl()}/${p}`;
+}
+
+/** Local sign-out: wipes the encrypted store, then the preferences. No request. */
+export async function logout(): Promise<void> {
+  await platform.secureStore.deleteAll();
+  await platform.preferences.clear();
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Lenient real: numbers as they are, numeric text parsed, anything else null. */
+export function toReal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  return null;
+}
