@@ -1,5 +1,8 @@
 // In-memory platform for tests: stores that can be inspected and told to fail.
+import { FakeApp, FakeLinks, FakeNotifications, FakePermissions, FakePush } from './fake_device';
 import type { Platform, Preferences, SecureStore } from './ports';
+
+export { FakeApp, FakeLinks, FakeNotifications, FakePermissions, FakePush } from './fake_device';
 
 export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -62,8 +65,21 @@ export class FakePreferences implements Preferences {
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
+  push: FakePush;
+  notifications: FakeNotifications;
+  permissions: FakePermissions;
+  links: FakeLinks;
+  app: FakeApp;
 }
 
 export function createFakePlatform(): FakePlatform {
-  return { secureStore: new FakeSecureStore(), preferences: new FakePreferences() };
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    push: new FakePush(),
+    notifications: new FakeNotifications(),
+    permissions: new FakePermissions(),
+    links: new FakeLinks(),
+    app: new FakeApp(),
+  };
 }

@@ -5,7 +5,7 @@ import type { Platform } from './ports';
 import { createNativePlatform } from './native';
 import { createWebPlatform } from './web';
 
-export type { Platform, Preferences, SecureStore } from './ports';
+export type * from './ports';
 
 export const platform: Platform = {} as Platform;
 

@@ -1,5 +1,8 @@
 // The device services the app uses, as ports. Each has a web and a native (Capacitor) implementation and an
 // in-memory fake for tests; `installPlatform()` picks them.
+import type { AppLifecycle, ExternalLinks, LocalNotifications, Permissions, PushMessaging } from './device_ports';
+
+export type * from './device_ports';
 
 /** Encrypted key-value store for the session. Values are encrypted at rest. */
 export interface SecureStore {
@@ -24,4 +27,9 @@ export interface Preferences {
 export interface Platform {
   secureStore: SecureStore;
   preferences: Preferences;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  permissions: Permissions;
+  links: ExternalLinks;
+  app: AppLifecycle;
 }

@@ -49,7 +49,8 @@ export function stubFetch(handler: StubHandler = () => ({ status: 200, body: {} 
         });
       });
     }
-    const body = result.body === undefined ? '' : typeof result.body === 'string' ? result.body : JSON.stringify(result.body);
+    const body =
+      result.body === undefined ? '' : typeof result.body === 'string' ? result.body : JSON.stringify(result.body);
     return new Response(result.status === 204 ? null : body, { status: result.status ?? 200 });
   };
   vi.stubGlobal('fetch', vi.fn(fake));

@@ -219,3 +219,39 @@ export function toReal(value: unknown): number | null {
   if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
   return null;
 }
+
+/**
+ * A caught failure as text for the screen and the debug log, with any address and the session token cut out
+ * (some transport errors quote the request they failed on).
+ */
+export function failureText(error: unknown, token: string | null): string {
+  let text = describe(error);
+  if (token !== null && token !== '') text = text.split(token).join('…');
+  return text.replace(/[a-z][a-z0-9+.-]*:\/\/\S*/gi, '…');
+}
+
+/** The object's own "error" when it is a non-empty text, else `fallback`. */
+export function errorOr(object: JsonMap, fallback: string): string {
+  const error = object.error;
+  return typeof error === 'string' && error !== '' ? error : fallback;
+}
+
+/** The body of a guarded request as an object: an empty body counts as {}, anything else must be an object. */
+export function objectBody(answer: HttpAnswer): JsonMap {
+  if (answer.body.trim() === '') return {};
+  const parsed = tryParse(answer.body);
+  if (!isMap(parsed)) throw new TypeError('the answer is not a JSON object');
+  return parsed;
+}
+
+/**
+ * The rides of an answer to "/users/rides/mine": a bare list or a list under "data"; anything else on 200, or
+ * any other status, gives no rides. A 200 body that is not JSON throws.
+ */
+export function ridesFromAnswer(answer: HttpAnswer): unknown[] {
+  if (answer.status !== 200) return [];
+  const parsed = parseOrThrow(answer.body);
+  if (isMap(parsed) && Array.isArray(parsed.data)) return parsed.data as unknown[];
+  if (Array.isArray(parsed)) return parsed as unknown[];
+  return [];
+}

@@ -1,0 +1,214 @@
+// The page stack. Entries are pages (opened by route name or directly) and modal entries (dialogs and bottom
+// sheets). Every push gives a promise that settles exactly once: with the value the entry closes with, or
+// undefined when it leaves any other way (replaced, reset, removed). Each entry has an AbortSignal that aborts
+// the moment it leaves the stack, so late answers can be dropped.
+import type { ReactNode } from 'react';
+
+export type RouteBuilder = (args: unknown) => ReactNode;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface ModalOptions {
+  /** Tapping outside (or back) closes it with undefined. Default true. */
+  dismissible?: boolean;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route name it was opened with; null for a page pushed directly. */
+  readonly routeName: string | null;
+  readonly element: ReactNode;
+  readonly dismissible: boolean;
+  readonly controller: AbortController;
+  /** Back interceptors registered by the entry's views; the last one wins. */
+  readonly interceptors: (() => void)[];
+  settle: (value: unknown) => void;
+}
+
+export interface PushOptions {
+  routeName?: string | null;
+}
+
+type Listener = () => void;
+
+export class Navigator {
+  private entries: StackEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly onExit: () => void = () => undefined,
+  ) {}
+
+  /** The current stack, bottom first (a new array after every change). */
+  getEntries(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  hasRoute(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.routes, name);
+  }
+
+  isAlive(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  private build(name: string, args: unknown): ReactNode | undefined {
+    if (!this.hasRoute(name)) return undefined;
+    const builder = this.routes[name];
+    return builder ? builder(args) : undefined;
+  }
+
+  private create(kind: EntryKind, element: ReactNode, routeName: string | null, dismissible = true) {
+    let settle: (value: unknown) => void = () => undefined;
+    const result = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const entry: StackEntry = {
+      id: this.nextId++,
+      kind,
+      routeName,
+      element,
+      dismissible,
+      controller: new AbortController(),
+      interceptors: [],
+      settle: (value) => {
+        entry.settle = () => undefined;
+        settle(value);
+      },
+    };
+    return { entry, result };
+  }
+
+  private commit(next: StackEntry[], leaving: StackEntry[], value?: unknown): void {
+    this.entries = next;
+    for (const e of leaving) e.controller.abort();
+    for (const l of [...this.listeners]) l();
+    for (const e of leaving) e.settle(value);
+  }
+
+  /** Opens a page on top of the stack. */
+  push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const { entry, result } = this.create('page', element, options.routeName ?? null);
+    this.commit([...this.entries, entry], []);
+    return result as Promise<T | undefined>;
+  }
+
+  /** Opens a named route on top; a name outside the table opens nothing and gives undefined. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const element = this.build(name, args);
+    if (element === undefined) return Promise.resolve(undefined);
+    return this.push<T>(element, { routeName: name });
+  }
+
+  /** Puts a page in place of entry `id` (pages above it stay); the replaced entry settles with undefined. */
+  replace<T = unknown>(id: number, element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const index = this.entries.findIndex((e) => e.id === id);
+    const old = this.entries[index];
+    if (!old) return Promise.resolve(undefined);
+    const { entry, result } = this.create('page', element, options.routeName ?? null);
+    const next = [...this.entries];
+    next[index] = entry;
+    this.commit(next, [old]);
+    return result as Promise<T | undefined>;
+  }
+
+  replaceNamed<T = unknown>(id: number, name: string, args?: unknown): Promise<T | undefined> {
+    if (!this.isAlive(id)) return Promise.resolve(undefined);
+    const element = this.build(name, args);
+    if (element === undefined) return Promise.resolve(undefined);
+    return this.replace<T>(id, element, { routeName: name });
+  }
+
+  /** Closes entry `id` with `value`. The last page is never popped (the stack is never empty). */
+  pop(id: number, value?: unknown): boolean {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return false;
+    if (this.entries.length === 1) return false;
+    this.commit(
+      this.entries.filter((e) => e !== entry),
+      [entry],
+      value,
+    );
+    return true;
+  }
+
+  /** Removes entry `id`; its promise settles with undefined. */
+  remove(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || this.entries.length === 1) return;
+    this.commit(
+      this.entries.filter((e) => e !== entry),
+      [entry],
+    );
+  }
+
+  /** Empties the stack and opens one page; every entry that leaves settles with undefined. */
+  resetTo<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const { entry, result } = this.create('page', element, options.routeName ?? null);
+    this.commit([entry], this.entries);
+    return result as Promise<T | undefined>;
+  }
+
+  resetToNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const element = this.build(name, args);
+    if (element === undefined) return Promise.resolve(undefined);
+    return this.resetTo<T>(element, { routeName: name });
+  }
+
+  /** Opens a modal entry (dialog or bottom sheet) on top. */
+  showModal<T = unknown>(kind: 'dialog' | 'sheet', element: ReactNode, options: ModalOptions = {}) {
+    const { entry, result } = this.create(kind, element, null, options.dismissible ?? true);
+    this.commit([...this.entries, entry], []);
+    return result as Promise<T | undefined>;
+  }
+
+  addInterceptor(id: number, handler: () => void): () => void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return () => undefined;
+    entry.interceptors.push(handler);
+    return () => {
+      const i = entry.interceptors.lastIndexOf(handler);
+      if (i >= 0) entry.interceptors.splice(i, 1);
+    };
+  }
+
+  /**
+   * The system back action: the top entry's interceptor when it has one; else a dismissible modal closes or
+   * the top page pops; else (the last page) the app exits.
+   */
+  back(): void {
+    const top = this.top();
+    if (!top) return;
+    const interceptor = top.interceptors[top.interceptors.length - 1];
+    if (interceptor) {
+      interceptor();
+      return;
+    }
+    if (top.kind !== 'page') {
+      if (top.dismissible) this.pop(top.id);
+      return;
+    }
+    if (this.canPop()) {
+      this.pop(top.id);
+      return;
+    }
+    this.onExit();
+  }
+}

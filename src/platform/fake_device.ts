@@ -1,0 +1,155 @@
+// In-memory fakes of the device services, scriptable by tests: deliver a push message, refresh the token, deny
+// a permission, press back.
+import type {
+  AppLifecycle,
+  ExternalLinks,
+  LifecycleState,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PermissionKind,
+  PermissionState,
+  Permissions,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+} from './device_ports';
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): () => void {
+    this.set.add(listener);
+    return () => this.set.delete(listener);
+  }
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+export class FakePush implements PushMessaging {
+  permission: PushPermission = 'prompt';
+  /** What the user answers when asked. */
+  answer: PushPermission = 'granted';
+  token: string | null = 'fake-push-token';
+  failToken: Error | null = null;
+  initialMessage: PushMessage | null = null;
+  permissionRequests = 0;
+  private readonly refresh = new Listeners<string>();
+  private readonly messages = new Listeners<PushMessage>();
+  private readonly opened = new Listeners<PushMessage>();
+
+  async getPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.permissionRequests++;
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return this.permission;
+  }
+  async getToken() {
+    if (this.failToken) throw this.failToken;
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    return this.refresh.add(listener);
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    return this.messages.add(listener);
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void) {
+    return this.opened.add(listener);
+  }
+  async getInitialMessage() {
+    return this.initialMessage;
+  }
+  /** Test side: the push service hands the app a new token. */
+  emitTokenRefresh(token: string) {
+    this.token = token;
+    this.refresh.emit(token);
+  }
+  emitMessage(message: PushMessage) {
+    this.messages.emit(message);
+  }
+  emitOpened(message: PushMessage) {
+    this.opened.emit(message);
+  }
+}
+
+export class FakeNotifications implements LocalNotifications {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+  failShow: Error | null = null;
+  async createChannel(channel: NotificationChannel) {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async show(notification: LocalNotification) {
+    if (this.failShow) throw this.failShow;
+    this.shown.push(notification);
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly states = new Map<PermissionKind, PermissionState>([
+    ['location', 'denied'],
+    ['camera', 'denied'],
+    ['photos', 'denied'],
+  ]);
+  /** What the user answers when asked, per permission (default: granted). */
+  readonly answers = new Map<PermissionKind, PermissionState>();
+  readonly unsupported = new Set<PermissionKind>();
+  readonly requests: PermissionKind[] = [];
+  settingsOpened = 0;
+  async isSupported(kind: PermissionKind) {
+    return !this.unsupported.has(kind);
+  }
+  async status(kind: PermissionKind) {
+    return this.states.get(kind) ?? 'denied';
+  }
+  async request(kind: PermissionKind) {
+    this.requests.push(kind);
+    const answer = this.answers.get(kind) ?? 'granted';
+    this.states.set(kind, answer);
+    return answer;
+  }
+  async openAppSettings() {
+    this.settingsOpened++;
+  }
+}
+
+export class FakeLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+  openable = true;
+  async canOpen() {
+    return this.openable;
+  }
+  async open(url: string) {
+    if (!this.openable) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeApp implements AppLifecycle {
+  exits = 0;
+  private readonly back = new Listeners<undefined>();
+  private readonly state = new Listeners<LifecycleState>();
+  onBackButton(listener: () => void) {
+    return this.back.add(listener);
+  }
+  onStateChange(listener: (state: LifecycleState) => void) {
+    return this.state.add(listener);
+  }
+  exit() {
+    this.exits++;
+  }
+  /** Test side: the user presses the system back button. */
+  pressBack() {
+    this.back.emit(undefined);
+  }
+  emitState(state: LifecycleState) {
+    this.state.emit(state);
+  }
+}

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureSettings, resetSettings } from '../../config/settings';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { stubFetch } from '../../test/fetch_stub';
+import {
+  SUPPORT_ERROR_TEXT,
+  TimeoutError,
+  abs,
+  api,
+  apiBase,
+  baseUrl,
+  bearerHeaders,
+  bearerJsonHeaders,
+  decode,
+  logout,
+  mapList,
+  plainList,
+  seg,
+  send,
+  successObject,
+  toReal,
+} from './core';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  configureSettings({ backendBaseUrl: 'https://api.test' });
+});
+afterEach(() => {
+  resetSettings();
+  vi.useRealTimers();
+});
+
+describe('addresses', () => {
+  it.each([
+    ['https://api.test', 'https://api.test'],
+    ['https://api.test/', 'https://api.test'],
+    ['https://api.test//', 'https://api.test/'],
+  ])('base %s gives %s', (configured, expected) => {
+    configureSettings({ backendBaseUrl: configured });
+    expect(baseUrl()).toBe(expected);
+    expect(apiBase()).toBe(`${expected}/api/v1`);
+  });
+
+  it.each([
+    ['/users/me', undefined, 'https://api.test/api/v1/users/me'],
+    ['users/me', undefined, 'https://api.test/api/v1/users/me'],
+    ['/users/banners?place=user&limit=10', {}, 'https://api.test/api/v1/users/banners?place=user&limit=10'],
+    ['/users/banners?place=user&limit=10', { limit: 5 }, 'https://api.test/api/v1/users/banners?place=user&limit=5'],
+    ['/users/cities', { include_inactive: 1 }, 'https://api.test/api/v1/users/cities?include_inactive=1'],
+    [
+      '/users/x?a=1',
+      { q: 'بغداد الجديدة' },
+      `https://api.test/api/v1/users/x?a=1&q=${'بغداد+الجديدة'.replace('بغداد', encodeURIComponent('بغداد')).replace('الجديدة', encodeURIComponent('الجديدة'))}`,
+    ],
+  ])('api(%s, %j)', (path, query, expected) => {
+    expect(api(path, query)).toBe(expected);
+  });
+
+  it.each([
+    [12, '12'],
+    ['R-12/../x', 'R-12%2F..%2Fx'],
+    ['a?b#c', 'a%3Fb%23c'],
+  ])('seg(%j) is one segment', (value, expected) => {
+    expect(seg(value)).toBe(expected);
+  });
+
+  it.each([1.5, NaN, Infinity])('seg refuses the non-integer id %s', (id) => {
+    expect(() => seg(id)).toThrow(TypeError);
+  });
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['   ', ''],
+    ['  uploads/a.png ', 'https://api.test/uploads/a.png'],
+    [' /uploads/a.png', 'https://api.test/uploads/a.png'],
+    [' https://cdn.test/a.png ', 'https://cdn.test/a.png'],
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+  ])('abs(%j) = %j', (path, expected) => {
+    expect(abs(path)).toBe(expected);
+  });
+});
+
+describe('header sets', () => {
+  it.each([
+    [null, 'Bearer null'],
+    ['', 'Bearer '],
+    ['tok-1', 'Bearer tok-1'],
+  ])('stored token %j gives %s', async (token, header) => {
+    if (token !== null) fake.secureStore.entries.set('token', token);
+    expect(await bearerHeaders()).toEqual({ Authorization: header });
+    expect(await bearerJsonHeaders()).toEqual({ Authorization: header, 'Content-Type': 'application/json' });
+  });
+
+  it('reads the token afresh at each call', async () => {
+    fake.secureStore.entries.set('token', 'a');
+    expect((await bearerHeaders()).Authorization).toBe('Bearer a');
+    fake.secureStore.entries.set('token', 'b');
+    expect((await bearerHeaders()).Authorization).toBe('Bearer b');
+  });
+});
+
+describe('result kinds', () => {
+  const html = '<html>oops</html>';
+  it.each([
+    [200, '{"a":1}', { a: 1 }],
+    [500, '{"error":"x"}', { error: 'x' }],
+    [200, html, { error: SUPPORT_ERROR_TEXT, statusCode: 200, raw: html }],
+    [200, '[1,2]', { error: SUPPORT_ERROR_TEXT, statusCode: 200, raw: '[1,2]' }],
+    [200, '"text"', { error: SUPPORT_ERROR_TEXT, statusCode: 200, raw: '"text"' }],
+    [404, '{"message":"not here"}', { message: 'not here', error: 'not here', statusCode: 404 }],
+    [422, '{"detail":1,"error":null}', { detail: 1, error: SUPPORT_ERROR_TEXT, statusCode: 422 }],
+    [302, '{"a":1}', { a: 1 }],
+  ])('decode status %i body %s', (status, body, expected) => {
+    expect(decode({ status, body })).toEqual(expected);
+  });
+
+  it('the support text ends with one blank', () => {
+    expect(SUPPORT_ERROR_TEXT.endsWith('الخطا ')).toBe(true);
+  });
+
+  it.each([
+    [200, '[{"a":1}]', [{ a: 1 }]],
+    [500, '[{"a":1}]', []],
+    [401, html, []],
+  ])('plainList %i %s', (status, body, expected) => {
+    expect(plainList({ status, body })).toEqual(expected);
+  });
+
+  it.each([
+    [200, '{"a":1}'],
+    [200, html],
+  ])('plainList throws on 200 %s', (status, body) => {
+    expect(() => plainList({ status, body })).toThrow();
+  });
+
+  it.each([
+    [200, '[{"a":1}]', [{ a: 1 }]],
+    [200, '{"data":[{"a":1}]}', []],
+    [404, '[{"a":1}]', []],
+  ])('mapList %i %s', (status, body, expected) => {
+    expect(mapList({ status, body })).toEqual(expected);
+  });
+
+  it('mapList throws on a 200 body that is not JSON', () => {
+    expect(() => mapList({ status: 200, body: html })).toThrow();
+  });
+
+  it('successObject: object on 200, the mapped failure otherwise, throws on 200 non-object', () => {
+    const onFailure = (a: { status: number }) => ({ error: 'failed', status: a.status });
+    expect(successObject({ status: 200, body: '{"id":3}' }, onFailure)).toEqual({ id: 3 });
+    expect(successObject({ status: 503, body: html }, onFailure)).toEqual({ error: 'failed', status: 503 });
+    expect(() => successObject({ status: 200, body: '[]' }, onFailure)).toThrow();
+  });
+});
+
+describe('send', () => {
+  it('sends the JSON body and gives status and text', async () => {
+    const stub = stubFetch(() => ({ status: 201, body: { ok: true } }));
+    const answer = await send({ method: 'POST', url: 'https://api.test/x', headers: { A: 'b' }, json: { k: null } });
+    expect(answer).toEqual({ status: 201, body: '{"ok":true}' });
+    expect(stub.calls[0]!.rawBody).toBe('{"k":null}');
+    expect(stub.calls[0]!.headers.a).toBe('b');
+  });
+
+  it('is still pending 1 ms before its limit and fails with TimeoutError at it', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => 'hang');
+    let outcome: unknown = 'pending';
+    send({ method: 'GET', url: 'https://api.test/x', headers: {}, timeoutMs: 1000, timeoutMessage: 'late' }).then(
+      () => (outcome = 'resolved'),
+      (e: unknown) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(TimeoutError);
+    expect((outcome as Error).message).toBe('late');
+  });
+
+  it('lets a transport failure through', async () => {
+    stubFetch(() => 'network-error');
+    await expect(send({ method: 'GET', url: 'https://api.test/x', headers: {} })).rejects.toThrow(TypeError);
+  });
+});
+
+describe('logout', () => {
+  it('wipes the encrypted store first, then the preferences', async () => {
+    const order: string[] = [];
+    fake.secureStore.entries.set('token', 't');
+    fake.preferences.entries.set('selected_city', '{}');
+    fake.preferences.entries.set('order_7_review_submitted', true);
+    const del = fake.secureStore.deleteAll.bind(fake.secureStore);
+    const clear = fake.preferences.clear.bind(fake.preferences);
+    vi.spyOn(fake.secureStore, 'deleteAll').mockImplementation(async () => {
+      order.push('secure');
+      await del();
+    });
+    vi.spyOn(fake.preferences, 'clear').mockImplementation(async () => {
+      order.push('prefs');
+      await clear();
+    });
+    stubFetch();
+    await logout();
+    expect(order).toEqual(['secure', 'prefs']);
+    expect(fake.secureStore.entries.size).toBe(0);
+    expect(fake.preferences.entries.size).toBe(0);
+    expect(vi.mocked(fetch)).not.toHaveBeenCalled();
+  });
+
+  it('completes on empty stores and lets a store failure through', async () => {
+    await expect(logout()).resolves.toBeUndefined();
+    fake.preferences.failClear = new Error('disk');
+    await expect(logout()).rejects.toThrow('disk');
+  });
+});
+
+describe('toReal', () => {
+  it.each([
+    [12500, 12500],
+    [12.5, 12.5],
+    ['12500', 12500],
+    [' 33.3 ', 33.3],
+    ['abc', null],
+    ['0x10', null],
+    ['', null],
+    [null, null],
+    [true, null],
+  ])('%j → %j', (value, expected) => {
+    expect(toReal(value)).toBe(expected);
+  });
+});
