@@ -82,7 +82,7 @@ export function loadSettings(env: Record<string, unknown>, mode: string): Settin
 }
 
 /** The one settings object; read its fields at each use so that tests can reconfigure it. */
-export const settings: Settings = loadSettings(import.meta.env as Record<string, unknown>, import.meta.env.MODE);
+export const settings: Settings = loadSettings(import.meta.env, import.meta.env.MODE);
 
 const initial: Settings = { ...settings };
 
