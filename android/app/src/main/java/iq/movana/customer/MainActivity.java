@@ -1,0 +1,5 @@
+package iq.movana.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,17 @@
+// The device services of the Android app, through Capacitor plugins.
+import { CapacitorPreferences } from './capacitor_preferences';
+import { NativeApp, NativeLinks, NativeNotifications, NativePermissions, NativePush } from './native_device';
+import { NativeSecureStore } from './native_secure_store';
+import type { Platform } from './ports';
+
+export function createNativePlatform(): Platform {
+  return {
+    secureStore: new NativeSecureStore(),
+    preferences: new CapacitorPreferences(),
+    push: new NativePush(),
+    notifications: new NativeNotifications(),
+    permissions: new NativePermissions(),
+    links: new NativeLinks(),
+    app: new NativeApp(),
+  };
+}

@@ -1,0 +1,17 @@
+// The device services of a browser build.
+import { CapacitorPreferences } from './capacitor_preferences';
+import type { Platform } from './ports';
+import { WebApp, WebLinks, WebNotifications, WebPermissions, WebPush } from './web_device';
+import { WebSecureStore } from './web_secure_store';
+
+export function createWebPlatform(): Platform {
+  return {
+    secureStore: new WebSecureStore(),
+    preferences: new CapacitorPreferences(),
+    push: new WebPush(),
+    notifications: new WebNotifications(),
+    permissions: new WebPermissions(),
+    links: new WebLinks(),
+    app: new WebApp(),
+  };
+}
