@@ -1,15 +1,20 @@
-// Development builds only (imported by main behind a mode check, so production bundles leave it out): exposes
-// the backend client to browser tests as `window.__dev.api`. Other development hooks may sit beside it.
+// Development builds only (imported by main behind a mode check, so production bundles leave it out): lets
+// browser tests reach the backend client and play the push service.
+import { deliverDevPush, emitDevTokenRefresh } from './platform/web_device';
 import { ApiService } from './services/api_service';
 
 declare global {
   /** Hooks that development builds put on the window for browser tests; every member is optional. */
   interface MovanaDevHooks {
     api?: typeof ApiService;
+    /** Delivers a push message as the push service would. */
+    push?: typeof deliverDevPush;
+    /** Hands the app a new push token. */
+    pushToken?: typeof emitDevTokenRefresh;
   }
   interface Window {
     __dev?: MovanaDevHooks;
   }
 }
 
-window.__dev = { ...window.__dev, api: ApiService };
+window.__dev = { ...window.__dev, api: ApiService, push: deliverDevPush, pushToken: emitDevTokenRefresh };

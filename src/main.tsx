@@ -1,47 +1,17 @@
-// Start-up: install the device services, then render the root. Development builds also load the test hooks.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+// Start-up: install the device services, wire push messages to local notifications, then render the root
+// object. Development builds also load the browser-test hooks.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Movana } from './app';
 import { installPlatform } from './platform';
-import { AppProviders } from './ui/theme';
-
-function WelcomePage() {
-  return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h4" component="h1" color="primary" sx={{ fontWeight: 700 }}>
-        موفانا
-      </Typography>
-      <Typography variant="body1">مرحباً بك</Typography>
-    </Box>
-  );
-}
-
-/** The root of the app. */
-export function Movana() {
-  return (
-    <AppProviders>
-      <WelcomePage />
-    </AppProviders>
-  );
-}
+import { startPushHandling } from './push_notifications';
 
 export async function main(): Promise<void> {
   installPlatform();
   // The mode is a build-time constant, so the production bundle drops this import and its chunk.
   if (import.meta.env.MODE !== 'production') await import('./dev_hooks');
+  // Each of its steps is caught and time-limited: a failing push service never keeps the app from starting.
+  await startPushHandling();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(

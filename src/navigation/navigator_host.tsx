@@ -93,7 +93,13 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: StackEntry; 
         hidden={hidden}
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
-        style={{ position: 'absolute', inset: 0, display: hidden ? 'none' : 'block', overflow: 'hidden' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: hidden ? 'none' : 'block',
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
       >
         {body}
       </div>

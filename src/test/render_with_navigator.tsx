@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { SnackBarHost, clearSnackBars } from '../ui/snack_bar';
+import { AppProviders } from '../ui/theme';
 
 export interface Rendered {
   nav: Navigator;
@@ -22,10 +23,10 @@ export function renderWithNavigator(
   const nav = new Navigator(options.routes ?? {}, onExit);
   void nav.resetTo(first, { routeName: options.routeName ?? null });
   render(
-    <>
+    <AppProviders>
       <NavigatorHost navigator={nav} />
       <SnackBarHost />
-    </>,
+    </AppProviders>,
   );
   return { nav, onExit, routeNames: () => nav.getEntries().map((e) => e.routeName) };
 }

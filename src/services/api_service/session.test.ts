@@ -155,6 +155,12 @@ describe('login: storing the session', () => {
       after: { name: 'سابق' },
     },
     {
+      title: 'the phone-verification answer stores nothing even when it carries a token',
+      status: 200,
+      reply: { requires_phone_verification: true, phone: '+9647701234567', token: 'tok-early' },
+      after: { name: 'سابق' },
+    },
+    {
       title: 'a 401 refusal stores nothing',
       status: 401,
       reply: { error: 'كلمة المرور غير صحيحة' },

@@ -122,7 +122,12 @@ export async function login(identifier: string, password: string, fcmToken: stri
   }
   try {
     const reply = decode(answer);
-    if (answer.status === 200 && reply.token !== null && reply.token !== undefined) await storeSession(reply);
+    // An answer that asks for phone verification stores no session, even with a token: the sign-in that
+    // follows the verified code does.
+    const mustVerify = reply.requires_phone_verification === true;
+    if (answer.status === 200 && reply.token !== null && reply.token !== undefined && !mustVerify) {
+      await storeSession(reply);
+    }
     return reply;
   } catch (error) {
     return generalFailure(error);

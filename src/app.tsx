@@ -1,0 +1,85 @@
+// The root object `Movana`: the app's look, the page stack with the route table and the splash as its first page,
+// the message host, the system back action, and keeping the backend's copy of the device's push token current.
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { Navigator } from './navigation/navigator';
+import { NavigatorHost } from './navigation/navigator_host';
+import { platform } from './platform';
+import { routes } from './routes';
+import { SplashScreen } from './screens/splash_screen';
+import { ApiService } from './services/api_service';
+import { SESSION_KEYS } from './services/api_service/core';
+import { SnackBarHost } from './ui/snack_bar';
+import { AppProviders } from './ui/theme';
+
+/** Preference: the push token last accepted by the backend. */
+export const FCM_TOKEN_KEY = 'user_fcm_token';
+
+// Uploads run one after another, so when a refresh overlaps the start-up sync the backend ends with the newer token.
+let uploads: Promise<void> = Promise.resolve();
+
+function inTurn(task: () => Promise<void>): Promise<void> {
+  uploads = uploads.then(task).catch(() => undefined);
+  return uploads;
+}
+
+/** Sends the token; it is recorded as sent only once the backend has accepted it, so a failure is retried. */
+async function upload(pushToken: string): Promise<void> {
+  if (!(await ApiService.updateUserFcmToken(pushToken))) return;
+  await platform.preferences.setString(FCM_TOKEN_KEY, pushToken);
+}
+
+/**
+ * Start-up sync: with a session, sends the device's push token unless it is the one last accepted. Every failure
+ * ends it silently; the next start tries again.
+ */
+export function registerFcmToken(): Promise<void> {
+  return inTurn(async () => {
+    const session = await platform.secureStore.read(SESSION_KEYS.token);
+    if (!session) return;
+    const pushToken = await platform.push.getToken();
+    if (!pushToken) return;
+    if ((await platform.preferences.getString(FCM_TOKEN_KEY)) === pushToken) return;
+    await upload(pushToken);
+  });
+}
+
+/** A new token from the push service: sent at once (the client sends nothing without a session). */
+export function handleTokenRefresh(pushToken: string): Promise<void> {
+  return inTurn(() => upload(pushToken));
+}
+
+export function Movana() {
+  const [navigator] = useState(() => {
+    const nav = new Navigator(routes, () => {
+      platform.app.exit();
+    });
+    void nav.resetTo(<SplashScreen />);
+    return nav;
+  });
+
+  useEffect(
+    () =>
+      platform.app.onBackButton(() => {
+        navigator.back();
+      }),
+    [navigator],
+  );
+
+  // Effects run after the first frame has been committed.
+  useEffect(() => {
+    void registerFcmToken();
+    return platform.push.onTokenRefresh((pushToken) => {
+      void handleTokenRefresh(pushToken);
+    });
+  }, []);
+
+  return (
+    <AppProviders>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <NavigatorHost navigator={navigator} />
+      </Box>
+      <SnackBarHost />
+    </AppProviders>
+  );
+}

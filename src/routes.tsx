@@ -1,0 +1,157 @@
+// The table of named routes and the readers of their arguments. A name outside the table opens nothing
+// (the navigator looks names up exactly). Screens that are heavy, or not needed at start-up, load on first use.
+import Box from '@mui/material/Box';
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import type { RouteTable } from './navigation/navigator';
+import { CityGuardScreen } from './screens/city_guard_screen';
+import { CitySelectionScreen } from './screens/city_selection_screen';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoginScreen } from './screens/login_screen';
+import { PlaceholderScreen } from './screens/placeholder_screen';
+import { RegisterScreen } from './screens/register_screen';
+import type { TaxiScreenProps } from './screens/taxi/taxi_screen';
+
+// Argument readers
+
+type Kind = 'int' | 'real';
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A number of the wanted kind: numbers converted (reals toward zero for an integer), texts parsed, else `fallback`. */
+export function getValue(value: unknown, kind: Kind, fallback: number): number {
+  let n: number;
+  if (typeof value === 'number') {
+    n = value;
+  } else if (typeof value === 'string') {
+    const text = value.trim();
+    if (!(kind === 'int' ? INTEGER_TEXT : DECIMAL_TEXT).test(text)) return fallback;
+    n = Number(text);
+  } else {
+    return fallback;
+  }
+  if (!Number.isFinite(n)) return fallback;
+  if (kind === 'real') return n;
+  const whole = Math.trunc(n);
+  return Number.isSafeInteger(whole) ? whole : fallback;
+}
+
+/** `RideRouteArgs`, as the waiting and ride-in-progress screens take them. */
+export interface RideRouteArgs {
+  rideId: number;
+  pickupAddress: string;
+  dropAddress: string;
+  pickupLat: number;
+  pickupLng: number;
+  dropLat: number;
+  dropLng: number;
+}
+
+/** A text entry; anything else counts as absent. */
+function text(map: Record<string, unknown>, key: string): string | null {
+  const v = map[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** "/waiting" (with `allowFromTo`: "from" and "to" stand in for the two addresses) and "/ongoing". */
+export function readRideRouteArgs(args: unknown, { allowFromTo }: { allowFromTo: boolean }): RideRouteArgs {
+  const map = isMap(args) ? args : {};
+  return {
+    rideId: getValue(map.rideId, 'int', 0),
+    pickupAddress: text(map, 'pickupAddress') ?? (allowFromTo ? text(map, 'from') : null) ?? '',
+    dropAddress: text(map, 'dropAddress') ?? (allowFromTo ? text(map, 'to') : null) ?? '',
+    pickupLat: getValue(map.pickupLat, 'real', 0),
+    pickupLng: getValue(map.pickupLng, 'real', 0),
+    dropLat: getValue(map.dropLat, 'real', 0),
+    dropLng: getValue(map.dropLng, 'real', 0),
+  };
+}
+
+/** `RideResultArgs`: "/ride-complete" reads both, "/ride-cancelled" only the ride data. */
+export interface RideResultArgs {
+  rideId: number;
+  rideData: Record<string, unknown> | null;
+}
+
+export function readRideResultArgs(args: unknown): RideResultArgs {
+  const map = isMap(args) ? args : {};
+  const data = map.rideData;
+  return { rideId: getValue(map.rideId, 'int', 0), rideData: isMap(data) ? { ...data } : null };
+}
+
+/** `RideChatArgs` / `SupportChatArgs`: an integer, an integer text, or a map with the id under `key`; else 0. */
+export function readIdArg(args: unknown, key: 'rideId' | 'ticketId'): number {
+  if (typeof args === 'number') return Number.isSafeInteger(args) ? args : 0;
+  if (typeof args === 'string') return getValue(args, 'int', 0);
+  if (isMap(args)) {
+    const id = args[key];
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : 0;
+  }
+  return 0;
+}
+
+/** `TabRouteArgs` as "/taxi" and "/dashboard" read them. */
+export function readTabArgs(args: unknown): { role: string; userName: string } {
+  const map = isMap(args) ? args : {};
+  return { role: text(map, 'role') ?? 'user', userName: text(map, 'name') ?? 'مستخدم' };
+}
+
+// Lazily loaded screens
+
+function LoadingPage() {
+  return <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />;
+}
+
+/** A screen whose code is fetched the first time its route opens. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const TaxiScreen = lazyScreen<TaxiScreenProps>(async () => (await import('./screens/taxi/taxi_screen')).TaxiScreen);
+
+// The table
+
+export const HELP_NUMBERS = {
+  policeNumber: '104',
+  ambulanceNumber: '122',
+  whatsappGreeting: 'مرحبا، أحتاج للمساعدة.',
+} as const;
+
+export const routes: RouteTable = {
+  '/login': () => <LoginScreen role="users" />,
+  '/register': () => <RegisterScreen role="users" />,
+  '/dashboard': (args) => <DashboardScreen userName={readTabArgs(args).userName} />,
+  '/taxi': (args) => {
+    const { role, userName } = readTabArgs(args);
+    return <TaxiScreen role={role} userName={userName} />;
+  },
+  '/account': () => <PlaceholderScreen title="حسابي" topBar="bellOnly" navIndex={4} backHandler />,
+  '/support': () => <PlaceholderScreen title="تذاكر الدعم" topBar="shared" navIndex={3} />,
+  '/support/chat': () => <PlaceholderScreen title="محادثة الدعم" />,
+  '/wallet': () => <PlaceholderScreen title="محفظتي" topBar="shared" navIndex={3} />,
+  '/wallet/redeem': () => <PlaceholderScreen title="شحن المحفظة" topBar="shared" navIndex={3} />,
+  '/waiting': () => <PlaceholderScreen title="جاري البحث عن سائق" />,
+  '/ride-cancelled': () => <PlaceholderScreen title="تم الإلغاء" />,
+  '/ongoing': () => <PlaceholderScreen title="الرحلة جارية" />,
+  '/ride-complete': () => <PlaceholderScreen title="اكتملت الرحلة" />,
+  '/settings': () => <PlaceholderScreen title="الإعدادات" navIndex={-1} />,
+  '/notifications': () => <PlaceholderScreen title="الإشعارات" topBar="shared" navIndex={-1} />,
+  '/help': () => <PlaceholderScreen title="مركز المساعدة" />,
+  '/city-guard': () => <CityGuardScreen />,
+  '/select-city': () => <CitySelectionScreen />,
+  '/rides': () => <PlaceholderScreen title="رحلاتي" topBar="shared" navIndex={1} backHandler />,
+  '/saved-places': () => <PlaceholderScreen title="الأماكن المحفوظة" />,
+  '/ride-chat': () => <PlaceholderScreen title="محادثة السائق" />,
+  '/shop': () => <PlaceholderScreen title="مراكز التسوق" navIndex={5} />,
+};
