@@ -11,12 +11,14 @@ import { accountRoutes } from './routes/account';
 import { controlRoutes } from './routes/control';
 import { homeRoutes } from './routes/home';
 import { orderRoutes } from './routes/orders';
+import { outsideRoutes } from './routes/outside';
 import { paymentRoutes } from './routes/payments';
 import { rideChatRoutes } from './routes/ride_chat';
 import { rideRoutes } from './routes/rides';
 import { pushTokenRoutes, sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { supportRoutes } from './routes/support';
+import { tileRoutes } from './routes/tiles';
 import { webRoutes } from './routes/web';
 import { type Backend, createState } from './state';
 
@@ -129,6 +131,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   sessionRoutes(app, backend);
   webRoutes(app, backend);
+  tileRoutes(app);
+  outsideRoutes(app, backend);
   void app.register(async (scope) => {
     scope.addHook('preHandler', requireSession(backend));
     pushTokenRoutes(scope);

@@ -9,6 +9,7 @@ import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { RegisterScreen } from './screens/register_screen';
+import type { SavedPlacesScreenProps } from './screens/saved_places_screen';
 import type { TaxiScreenProps } from './screens/taxi/taxi_screen';
 
 // Argument readers
@@ -119,6 +120,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (p
 }
 
 const TaxiScreen = lazyScreen<TaxiScreenProps>(async () => (await import('./screens/taxi/taxi_screen')).TaxiScreen);
+const SavedPlacesScreen = lazyScreen<SavedPlacesScreenProps>(
+  async () => (await import('./screens/saved_places_screen')).SavedPlacesScreen,
+);
 
 // The table
 
@@ -151,7 +155,7 @@ export const routes: RouteTable = {
   '/city-guard': () => <CityGuardScreen />,
   '/select-city': () => <CitySelectionScreen />,
   '/rides': () => <PlaceholderScreen title="رحلاتي" topBar="shared" navIndex={1} backHandler />,
-  '/saved-places': () => <PlaceholderScreen title="الأماكن المحفوظة" />,
+  '/saved-places': () => <SavedPlacesScreen selectMode={false} />,
   '/ride-chat': () => <PlaceholderScreen title="محادثة السائق" />,
   '/shop': () => <PlaceholderScreen title="مراكز التسوق" navIndex={5} />,
 };

@@ -1,5 +1,5 @@
 // Ports of the device services beyond the two stores: push messaging, local notifications, runtime
-// permissions, external links and the app's lifecycle and back button.
+// permissions, external links, the app's lifecycle and back button, and the device's position.
 
 /** A push message as the app reads it: the notification part (absent for data-only messages) and the data. */
 export interface PushMessage {
@@ -75,4 +75,24 @@ export interface AppLifecycle {
   onStateChange(listener: (state: LifecycleState) => void): () => void;
   /** Leaves the app (Android); in a browser it does nothing. */
   exit(): void;
+}
+
+/**
+ * The location permission as the location steps read it: 'denied' may still be asked for; 'deniedForever'
+ * cannot be asked again from the app; 'unsupported' means the platform cannot tell.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unsupported';
+
+export interface DevicePosition {
+  lat: number;
+  lng: number;
+}
+
+export interface LocationService {
+  /** Whether the device's location services are switched on. */
+  isEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One fresh position with high accuracy and no time limit; rejects when no position can be had. */
+  getCurrentPosition(): Promise<DevicePosition>;
 }

@@ -1,8 +1,8 @@
 // In-memory platform for tests: stores that can be inspected and told to fail.
-import { FakeApp, FakeLinks, FakeNotifications, FakePermissions, FakePush } from './fake_device';
+import { FakeApp, FakeLinks, FakeLocation, FakeNotifications, FakePermissions, FakePush } from './fake_device';
 import type { Platform, Preferences, SecureStore } from './ports';
 
-export { FakeApp, FakeLinks, FakeNotifications, FakePermissions, FakePush } from './fake_device';
+export { FakeApp, FakeLinks, FakeLocation, FakeNotifications, FakePermissions, FakePush } from './fake_device';
 
 export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -70,6 +70,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   links: FakeLinks;
   app: FakeApp;
+  location: FakeLocation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -81,5 +82,6 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     links: new FakeLinks(),
     app: new FakeApp(),
+    location: new FakeLocation(),
   };
 }

@@ -1,11 +1,14 @@
 // In-memory fakes of the device services, scriptable by tests: deliver a push message, refresh the token, deny
-// a permission, press back.
+// a permission, press back, set the device's position.
 import type {
   AppLifecycle,
+  DevicePosition,
   ExternalLinks,
   LifecycleState,
   LocalNotification,
   LocalNotifications,
+  LocationPermission,
+  LocationService,
   NotificationChannel,
   PermissionKind,
   PermissionState,
@@ -151,5 +154,50 @@ export class FakeApp implements AppLifecycle {
   }
   emitState(state: LifecycleState) {
     this.state.emit(state);
+  }
+}
+
+/**
+ * The device's position. By default location is on, the permission not yet given and the user grants it when
+ * asked, and the device stands in central Baghdad.
+ */
+export class FakeLocation implements LocationService {
+  enabled = true;
+  permission: LocationPermission = 'denied';
+  /** What the user answers when asked. */
+  answer: LocationPermission = 'granted';
+  position: DevicePosition = { lat: 33.3152, lng: 44.3661 };
+  /** When set, position requests reject with this error. */
+  failPosition: Error | null = null;
+  /** When true, position requests wait for `releasePositions()`. */
+  holdPositions = false;
+  permissionRequests = 0;
+  positionRequests = 0;
+  private readonly held: (() => void)[] = [];
+
+  async isEnabled() {
+    return this.enabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.permissionRequests++;
+    if (this.permission === 'denied') this.permission = this.answer;
+    return this.permission;
+  }
+  async getCurrentPosition(): Promise<DevicePosition> {
+    this.positionRequests++;
+    if (this.holdPositions) {
+      await new Promise<void>((resolve) => {
+        this.held.push(resolve);
+      });
+    }
+    if (this.failPosition) throw this.failPosition;
+    return { ...this.position };
+  }
+  /** Test side: the held position requests answer now, with the position set at this moment. */
+  releasePositions() {
+    for (const release of this.held.splice(0)) release();
   }
 }

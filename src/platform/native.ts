@@ -1,6 +1,13 @@
 // The device services of the Android app, through Capacitor plugins.
 import { CapacitorPreferences } from './capacitor_preferences';
-import { NativeApp, NativeLinks, NativeNotifications, NativePermissions, NativePush } from './native_device';
+import {
+  NativeApp,
+  NativeLinks,
+  NativeLocation,
+  NativeNotifications,
+  NativePermissions,
+  NativePush,
+} from './native_device';
 import { NativeSecureStore } from './native_secure_store';
 import type { Platform } from './ports';
 
@@ -13,5 +20,6 @@ export function createNativePlatform(): Platform {
     permissions: new NativePermissions(),
     links: new NativeLinks(),
     app: new NativeApp(),
+    location: new NativeLocation(),
   };
 }

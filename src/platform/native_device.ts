@@ -1,5 +1,5 @@
 // The device services of the Android app, through Capacitor plugins: push (FCM), local notifications,
-// runtime permissions, external links, and the app's lifecycle and back button.
+// runtime permissions, external links, the app's lifecycle and back button, and the device's position.
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
@@ -12,10 +12,13 @@ import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type {
   AppLifecycle,
+  DevicePosition,
   ExternalLinks,
   LifecycleState,
   LocalNotification,
   LocalNotifications,
+  LocationPermission,
+  LocationService,
   NotificationChannel,
   PermissionKind,
   PermissionState,
@@ -276,6 +279,57 @@ export class NativePermissions implements Permissions {
       if (isLocationDisabled(error)) return 'restricted';
       throw error;
     }
+  }
+}
+
+/**
+ * The plugin gives up on a position after its `timeout`, 10 s by default, and takes no "none". This is the
+ * largest value that every layer below reads as a plain wait (a signed 32-bit count of milliseconds, about 24
+ * days), so in practice the request waits as long as the device needs.
+ */
+export const NO_TIME_LIMIT_MS = 2_147_483_647;
+
+/** Interval of the plugin's location requests; left to follow the time-out it would be the 24 days above. */
+const POSITION_INTERVAL_MS = 10_000;
+
+function nativeLocationPermissionOf(status: {
+  location: PluginPermissionState;
+  coarseLocation: PluginPermissionState;
+}): LocationPermission {
+  // Approximate location still gives a position (high accuracy is then ignored by the system).
+  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
+  return status.location === 'denied' ? 'deniedForever' : 'denied';
+}
+
+/** The device's position through @capacitor/geolocation. */
+export class NativeLocation implements LocationService {
+  async isEnabled(): Promise<boolean> {
+    try {
+      // The plugin reads permissions only while location services are on; off, it fails with its own code.
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      if (isLocationDisabled(error)) return false;
+      throw error;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return nativeLocationPermissionOf(await Geolocation.checkPermissions());
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return nativeLocationPermissionOf(await Geolocation.requestPermissions({ permissions: ['location'] }));
+  }
+
+  async getCurrentPosition(): Promise<DevicePosition> {
+    const position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: NO_TIME_LIMIT_MS,
+      maximumAge: 0,
+      interval: POSITION_INTERVAL_MS,
+    });
+    return { lat: position.coords.latitude, lng: position.coords.longitude };
   }
 }
 

@@ -1,6 +1,13 @@
 // The device services the app uses, as ports. Each has a web and a native (Capacitor) implementation and an
 // in-memory fake for tests; `installPlatform()` picks them.
-import type { AppLifecycle, ExternalLinks, LocalNotifications, Permissions, PushMessaging } from './device_ports';
+import type {
+  AppLifecycle,
+  ExternalLinks,
+  LocalNotifications,
+  LocationService,
+  Permissions,
+  PushMessaging,
+} from './device_ports';
 
 export type * from './device_ports';
 
@@ -32,4 +39,5 @@ export interface Platform {
   permissions: Permissions;
   links: ExternalLinks;
   app: AppLifecycle;
+  location: LocationService;
 }

@@ -1,7 +1,7 @@
 // The device services of a browser build.
 import { CapacitorPreferences } from './capacitor_preferences';
 import type { Platform } from './ports';
-import { WebApp, WebLinks, WebNotifications, WebPermissions, WebPush } from './web_device';
+import { WebApp, WebLinks, WebLocation, WebNotifications, WebPermissions, WebPush } from './web_device';
 import { WebSecureStore } from './web_secure_store';
 
 export function createWebPlatform(): Platform {
@@ -13,5 +13,6 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     links: new WebLinks(),
     app: new WebApp(),
+    location: new WebLocation(),
   };
 }

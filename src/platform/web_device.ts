@@ -1,12 +1,15 @@
-// The device services of a browser build: the Notification API, the Permissions API, window.open and the
-// page's history and visibility. A browser has no push service here, so development builds feed push messages
+// The device services of a browser build: the Notification API, the Permissions API, the Geolocation API,
+// window.open and the page's history and visibility. A browser has no push service here, so development builds feed push messages
 // and token refreshes in through `deliverDevPush` / `emitDevTokenRefresh`.
 import type {
   AppLifecycle,
+  DevicePosition,
   ExternalLinks,
   LifecycleState,
   LocalNotification,
   LocalNotifications,
+  LocationPermission,
+  LocationService,
   PermissionKind,
   PermissionState,
   Permissions,
@@ -195,6 +198,80 @@ async function askForCamera(): Promise<PermissionState | null> {
     return 'granted';
   } catch (error) {
     return error instanceof DOMException && error.name === 'NotAllowedError' ? 'permanentlyDenied' : null;
+  }
+}
+
+function locationPermissionOf(state: PermissionState | null): LocationPermission {
+  switch (state) {
+    case 'granted':
+    case 'limited':
+      return 'granted';
+    case 'permanentlyDenied':
+      return 'deniedForever';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'unsupported';
+  }
+}
+
+function hasGeolocation(): boolean {
+  return typeof (navigator as { geolocation?: Geolocation }).geolocation?.getCurrentPosition === 'function';
+}
+
+/** A position request that failed; the message names the browser's reason only. */
+export class WebLocationError extends Error {
+  constructor(readonly code: number) {
+    super(
+      code === 1
+        ? 'location permission denied'
+        : code === 3
+          ? 'location request timed out'
+          : 'no position could be had',
+    );
+    this.name = 'WebLocationError';
+  }
+}
+
+/**
+ * The browser's Geolocation API. A browser has no switch for location services, so they count as on where
+ * the API exists. A browser asks for the permission only by asking for a position.
+ */
+export class WebLocation implements LocationService {
+  async isEnabled(): Promise<boolean> {
+    return hasGeolocation();
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!hasGeolocation()) return 'unsupported';
+    // Without the Permissions API nothing is known yet: asking is the way to find out.
+    return locationPermissionOf((await queryPermission('location')) ?? 'denied');
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (!hasGeolocation()) return 'unsupported';
+    const answered = await askForLocation();
+    // Where neither the browser's record nor the prompt tells, the position request itself will.
+    return locationPermissionOf((await queryPermission('location')) ?? answered);
+  }
+
+  getCurrentPosition(): Promise<DevicePosition> {
+    return new Promise((resolve, reject) => {
+      if (!hasGeolocation()) {
+        reject(new WebLocationError(2));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (position) => {
+          resolve({ lat: position.coords.latitude, lng: position.coords.longitude });
+        },
+        (error) => {
+          reject(new WebLocationError(error.code));
+        },
+        // No timeout: the request waits as long as the device needs.
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+    });
   }
 }
 

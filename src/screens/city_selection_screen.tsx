@@ -7,11 +7,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CityRow, CityStore } from '../core/city_store';
 import { useNavigator } from '../navigation/navigator_host';
 import { ApiService } from '../services/api_service';
 import { IconCheckCircle, IconLock, IconRadioUnchecked, IconSearch, IconSearchOff, IconWifiOff } from '../ui/icons';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 
 export const INDIGO = '#6366F1';
 const VIOLET = '#8B5CF6';
@@ -111,7 +112,8 @@ export function CitySelectionScreen() {
   } else {
     body = (
       <PullToRefresh
-        onRefresh={() => void load()}
+        onRefresh={load}
+        color={INDIGO}
         sx={
           entrance === 'playing'
             ? {
@@ -120,8 +122,8 @@ export function CitySelectionScreen() {
               }
             : {}
         }
-        onAnimationEnd={() => {
-          setEntrance('done');
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) setEntrance('done');
         }}
       >
         {shownCities.length === 0 ? (
@@ -406,66 +408,5 @@ export function SessionExpiredView({ bottomInset }: { bottomInset?: string }) {
         </Button>
       }
     />
-  );
-}
-
-const PULL_TRIGGER = 64;
-
-/** A scroll area that runs `onRefresh` when pulled down past a threshold from its top. */
-function PullToRefresh({
-  onRefresh,
-  onAnimationEnd,
-  sx,
-  children,
-}: {
-  onRefresh: () => void;
-  onAnimationEnd: () => void;
-  sx: Record<string, unknown>;
-  children: ReactNode;
-}) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-
-  const onTouchStart = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    startY.current = touch && (scrollRef.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    if (startY.current === null || !touch) return;
-    setPull(Math.max(0, Math.min(100, (touch.clientY - startY.current) * 0.5)));
-  };
-  const onTouchEnd = () => {
-    if (startY.current !== null && pull >= PULL_TRIGGER) onRefresh();
-    startY.current = null;
-    setPull(0);
-  };
-
-  return (
-    <Box
-      ref={scrollRef}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      onAnimationEnd={(e) => {
-        if (e.target === e.currentTarget) onAnimationEnd();
-      }}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...sx }}
-    >
-      {pull > 0 && (
-        <Box sx={{ height: pull, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress
-            variant="determinate"
-            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
-            size={28}
-            thickness={2.5}
-            sx={{ color: INDIGO }}
-          />
-        </Box>
-      )}
-      {children}
-    </Box>
   );
 }

@@ -389,12 +389,24 @@ export function OrDivider() {
   );
 }
 
-/** White flat app bar: a back arrow in the accent colour and a centred title. */
+/**
+ * White flat app bar: a back arrow in the accent colour and a centred title. It stays at the top of the page
+ * while the body scrolls under it, so the way back is always in reach.
+ */
 export function SignInAppBar({ title, titleSize, onBack }: { title: string; titleSize: number; onBack: () => void }) {
   return (
     <Box
       component="header"
-      sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: 56, px: 0.5, bgcolor: '#FFFFFF' }}
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        height: 56,
+        px: 0.5,
+        bgcolor: '#FFFFFF',
+      }}
     >
       <IconButton aria-label="رجوع" onClick={onBack} sx={{ color: ACCENT, zIndex: 1 }}>
         <IconBack />

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { formatMoney, formatNumber } from './format';
+
+describe('formatNumber', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [2500, '2,500'],
+    [12500.4, '12,500'],
+    [999.5, '1,000'],
+    [0.5, '1'],
+    [-0.5, '-1'],
+    [-0.4, '0'],
+    [-12345.6, '-12,346'],
+    [1234567890, '1,234,567,890'],
+    [Number.NaN, '0'],
+    [Number.POSITIVE_INFINITY, '0'],
+  ])('%d → %s', (value, text) => {
+    expect(formatNumber(value)).toBe(text);
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [12500.4, '12,500 د.ع'],
+    [999.5, '1,000 د.ع'],
+    [0, '0 د.ع'],
+  ])('%d → %s', (value, text) => {
+    expect(formatMoney(value)).toBe(text);
+  });
+});

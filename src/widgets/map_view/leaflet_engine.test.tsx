@@ -1,0 +1,68 @@
+import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureSettings, resetSettings } from '../../config/settings';
+import { ApiService } from '../../services/api_service';
+import type { MapEngineFactory } from './engine';
+import { createLeafletEngine } from './leaflet_engine';
+import { MapView } from './map_view';
+
+vi.mock('./driver_icon', async (original) => ({
+  ...(await original<typeof import('./driver_icon')>()),
+  drawDriverIcon: () => Promise.reject(new Error('no canvas in jsdom')),
+}));
+
+beforeEach(() => {
+  configureSettings({ mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png', mapTileAttribution: 'بلاطات الاختبار' });
+  vi.spyOn(ApiService, 'getOnlineDrivers').mockResolvedValue([]);
+});
+
+afterEach(() => {
+  resetSettings();
+});
+
+describe('Leaflet engine', () => {
+  it('draws the pins and the route lines of the view, with the configured attribution', async () => {
+    // Loaded on first use as in the app, and mounted twice as React does in development.
+    const lazyLeaflet: MapEngineFactory = async (host, options) => {
+      await Promise.resolve();
+      return createLeafletEngine(host, options);
+    };
+    const { container, unmount } = render(
+      <StrictMode>
+        <MapView
+          engine={lazyLeaflet}
+          from={[33.3152, 44.3661]}
+          to={[33.2986, 44.4009]}
+          routes={[[[33.31, 44.38]], [[33.3, 44.37]]]}
+        />
+      </StrictMode>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(container.querySelectorAll('.leaflet-container')).toHaveLength(1);
+    expect(container.querySelectorAll('.leaflet-marker-icon.map-view-pin')).toHaveLength(2);
+    expect(container.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(2);
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toBe('بلاطات الاختبار');
+    unmount();
+    expect(container.querySelector('.leaflet-container')).toBeNull();
+  });
+
+  it('reports no camera move for the opening camera or its own animations, which resolve where they end', async () => {
+    const onCameraMoveSettled = vi.fn();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const engine = createLeafletEngine(host, {
+      camera: { target: [33.3, 44.3], zoom: 12 },
+      listeners: { onCameraMoveSettled, onTap: vi.fn() },
+    });
+    const camera = await engine.animateCamera({ target: [33.4, 44.5], zoom: 15 });
+    expect(camera.zoom).toBe(15);
+    expect(camera.target[0]).toBeCloseTo(33.4, 5);
+    expect(camera.target[1]).toBeCloseTo(44.5, 5);
+    expect(onCameraMoveSettled).not.toHaveBeenCalled();
+    engine.destroy();
+    host.remove();
+  });
+});
