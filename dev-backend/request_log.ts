@@ -28,9 +28,10 @@ export class RequestLog {
   private readonly byRequest = new WeakMap<FastifyRequest, LoggedRequest>();
   private readonly emptyBodies = new WeakSet<FastifyRequest>();
 
-  /** Whether a request belongs in the log at all. */
+  /** Whether a request belongs in the log at all: map tiles are left out, a map asks for dozens at a time. */
   static wants(request: FastifyRequest): boolean {
-    return request.method !== 'OPTIONS' && !isControlPath(pathOf(request.url));
+    const path = pathOf(request.url);
+    return request.method !== 'OPTIONS' && !isControlPath(path) && !path.startsWith('/tiles/');
   }
 
   /** Called when a request arrives (before its body is read), so dropped and failed requests are logged too. */

@@ -11,10 +11,17 @@ declare global {
     push?: typeof deliverDevPush;
     /** Hands the app a new push token. */
     pushToken?: typeof emitDevTokenRefresh;
+    /** Shows the map demo page over the app. */
+    mapDemo?: () => Promise<void>;
   }
   interface Window {
     __dev?: MovanaDevHooks;
   }
 }
 
-window.__dev = { ...window.__dev, api: ApiService, push: deliverDevPush, pushToken: emitDevTokenRefresh };
+async function mapDemo(): Promise<void> {
+  const { mountMapDemo } = await import('./dev_map_demo');
+  mountMapDemo();
+}
+
+window.__dev = { ...window.__dev, api: ApiService, push: deliverDevPush, pushToken: emitDevTokenRefresh, mapDemo };

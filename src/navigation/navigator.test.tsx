@@ -143,6 +143,19 @@ describe('results', () => {
     expect(handles.get('direct')!.routeName).toBeNull();
     expect(nav.canPop()).toBe(true);
   });
+
+  it('a page above covers an entry; a dialog above does not', () => {
+    const { a } = setup();
+    act(() => {
+      void a().showDialog(<p>dialog</p>);
+    });
+    expect(a().isCovered()).toBe(false);
+    act(() => {
+      void a().push(<Page name="direct" />);
+    });
+    expect(a().isCovered()).toBe(true);
+    expect(handles.get('direct')!.isCovered()).toBe(false);
+  });
 });
 
 describe('liveness and covered pages', () => {

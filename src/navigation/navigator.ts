@@ -61,6 +61,12 @@ export class Navigator {
     return this.entries.some((e) => e.id === id);
   }
 
+  /** Whether a page (not a dialog or sheet) lies above entry `id`, hiding it. */
+  isCovered(id: number): boolean {
+    const index = this.entries.findIndex((e) => e.id === id);
+    return index >= 0 && this.entries.slice(index + 1).some((e) => e.kind === 'page');
+  }
+
   canPop(): boolean {
     return this.entries.length > 1;
   }

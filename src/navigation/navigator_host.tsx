@@ -8,6 +8,8 @@ export interface EntryNavigator {
   readonly routeName: string | null;
   readonly signal: AbortSignal;
   isAlive(): boolean;
+  /** Whether another page lies above this entry (it is then hidden). */
+  isCovered(): boolean;
   canPop(): boolean;
   push<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
@@ -27,6 +29,7 @@ export function bindEntry(nav: Navigator, entry: StackEntry): EntryNavigator {
     routeName: entry.routeName,
     signal: entry.controller.signal,
     isAlive: () => nav.isAlive(id),
+    isCovered: () => nav.isCovered(id),
     canPop: () => nav.canPop(),
     push: (element, options) => nav.push(element, options),
     pushNamed: (name, args) => nav.pushNamed(name, args),

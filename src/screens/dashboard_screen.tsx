@@ -157,7 +157,6 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
   // Bumped by every applied summary (the fade restarts); a failed first summary still fades the body in.
   const [fadeRun, setFadeRun] = useState(0);
 
-  const rootRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
@@ -191,11 +190,6 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
 
   const alive = useCallback(() => mounted.current && nav.isAlive(), [nav]);
 
-  /** Whether the dashboard is the page in front (not covered by another page). */
-  const inFront = useCallback(() => {
-    const entry = rootRef.current?.closest<HTMLElement>('[data-nav-entry]');
-    return entry !== null && entry !== undefined && !entry.hidden;
-  }, []);
 
   const present = useCallback(
     (announcement: JsonMap) => {
@@ -204,7 +198,7 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
       sheetOpen.current = true;
       cancelFrame.current = nextFrame(() => {
         cancelFrame.current = null;
-        if (!alive() || !inFront()) {
+        if (!alive() || nav.isCovered()) {
           sheetOpen.current = false;
           return;
         }
@@ -215,7 +209,7 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
           });
       });
     },
-    [alive, inFront, nav],
+    [alive, nav],
   );
 
   const loadAll = useCallback(() => {
@@ -332,7 +326,7 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
   const shownPage = Math.min(bannerPage, Math.max(0, banners.length - 1));
 
   return (
-    <Box ref={rootRef} dir="rtl" sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_BG }}>
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_BG }}>
       <PullToRefresh
         color={ACCENT}
         onRefresh={() => {
