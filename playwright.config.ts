@@ -19,6 +19,8 @@ const backendPort = process.env.DEV_BACKEND_PORT ?? '8787';
 const previewPort = process.env.PREVIEW_PORT ?? '4173';
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const appUrl = `http://127.0.0.1:${previewPort}`;
+// The build that the preview serves (a separate build keeps parallel runs apart).
+const previewDir = process.env.PREVIEW_DIR ?? 'dist';
 
 // Read by the tests to reach the stand-in's control API.
 process.env.DEV_BACKEND_URL = backendUrl;
@@ -63,7 +65,7 @@ export default defineConfig({
     },
     {
       // `--mode e2e`: preview otherwise loads the config in production mode, which demands an https backend.
-      command: `npx vite preview --mode e2e --port ${previewPort} --strictPort`,
+      command: `npx vite preview --mode e2e --port ${previewPort} --strictPort --outDir ${previewDir}`,
       url: `${appUrl}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

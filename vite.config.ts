@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
       css: false,
       restoreMocks: true,
+      // MUI screens in jsdom are slow to render on a loaded machine; a limit of 5 s made them flaky.
+      testTimeout: 20_000,
     },
   };
 });

@@ -17,20 +17,7 @@ import type {
   PushMessaging,
   PushPermission,
 } from './device_ports';
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): () => void {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-  get size(): number {
-    return this.set.size;
-  }
-}
+import { ListenerSet } from './listeners';
 
 export class FakePush implements PushMessaging {
   permission: PushPermission = 'prompt';
@@ -40,9 +27,9 @@ export class FakePush implements PushMessaging {
   failToken: Error | null = null;
   initialMessage: PushMessage | null = null;
   permissionRequests = 0;
-  private readonly refresh = new Listeners<string>();
-  private readonly messages = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
+  private readonly refresh = new ListenerSet<string>();
+  private readonly messages = new ListenerSet<PushMessage>();
+  private readonly opened = new ListenerSet<PushMessage>();
 
   async getPermission() {
     return this.permission;
@@ -137,8 +124,8 @@ export class FakeLinks implements ExternalLinks {
 
 export class FakeApp implements AppLifecycle {
   exits = 0;
-  private readonly back = new Listeners<undefined>();
-  private readonly state = new Listeners<LifecycleState>();
+  private readonly back = new ListenerSet<undefined>();
+  private readonly state = new ListenerSet<LifecycleState>();
   onBackButton(listener: () => void) {
     return this.back.add(listener);
   }

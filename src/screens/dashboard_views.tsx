@@ -108,7 +108,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 13, opacity: 0.85, lineHeight: 1.4 }}>مرحباً،</Typography>
-          <Typography noWrap component="h1" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.4 }}>
+          <Typography noWrap component="h1" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.4, pb: '4px' }}>
             {shownName !== '' ? shownName : userName}
           </Typography>
         </Box>
