@@ -190,7 +190,6 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
 
   const alive = useCallback(() => mounted.current && nav.isAlive(), [nav]);
 
-
   const present = useCallback(
     (announcement: JsonMap) => {
       // One sheet at a time, however many loads ask.

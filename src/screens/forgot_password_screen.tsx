@@ -17,9 +17,9 @@ import {
   OtpCodeField,
   PhoneFieldWithCountryCode,
   PrimaryButton,
+  ResendCodeOffer,
   SignInAppBar,
   SignInPage,
-  WHATSAPP_GREEN,
   replyErrorText,
   replyRequestId,
   showSignInMessage,
@@ -171,31 +171,14 @@ export function ForgotPasswordScreen({ role }: { role: string }) {
             <Button variant="text" disabled={busy} onClick={changePhone} sx={{ color: ACCENT, alignSelf: 'center' }}>
               تغيير رقم الهاتف
             </Button>
-            {countdown.canResend ? (
-              <Button
-                variant="contained"
-                disabled={busy}
-                startIcon={<IconSms />}
-                onClick={() => {
-                  sendCode('sms');
-                }}
-                sx={{
-                  bgcolor: WHATSAPP_GREEN,
-                  color: '#FFFFFF',
-                  borderRadius: '12px',
-                  boxShadow: 'none',
-                  gap: 1,
-                  '&:hover': { bgcolor: WHATSAPP_GREEN, boxShadow: 'none' },
-                }}
-              >
-                إرسال الرمز عبر SMS بدلاً من واتساب
-              </Button>
-            ) : (
-              <Typography sx={{ color: '#757575', fontSize: 12, textAlign: 'center' }}>
-                {'لم تصلك رسالة واتساب؟ انتظر '}
-                <bdi>{countdown.text}</bdi>
-              </Typography>
-            )}
+            <ResendCodeOffer
+              canResend={countdown.canResend}
+              countdownText={countdown.text}
+              disabled={busy}
+              onResend={() => {
+                sendCode('sms');
+              }}
+            />
           </StepView>
         )}
         {step === 3 && (

@@ -7,14 +7,14 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator_host';
 import { ApiService } from '../services/api_service';
-import { Icon60257, IconSms } from '../ui/icons';
+import { Icon60257 } from '../ui/icons';
 import {
   ACCENT,
   OtpCodeField,
   PrimaryButton,
+  ResendCodeOffer,
   SignInAppBar,
   SignInPage,
-  WHATSAPP_GREEN,
   replyErrorText,
   replyRequestId,
   showSignInMessage,
@@ -118,31 +118,14 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
                 void verifyOtp();
               }}
             />
-            {countdown.canResend ? (
-              <Button
-                variant="contained"
-                disabled={isLoading}
-                startIcon={<IconSms />}
-                onClick={() => {
-                  void sendOtp('sms');
-                }}
-                sx={{
-                  bgcolor: WHATSAPP_GREEN,
-                  color: '#FFFFFF',
-                  borderRadius: '12px',
-                  boxShadow: 'none',
-                  gap: 1,
-                  '&:hover': { bgcolor: WHATSAPP_GREEN, boxShadow: 'none' },
-                }}
-              >
-                إرسال الرمز عبر SMS بدلاً من واتساب
-              </Button>
-            ) : (
-              <Typography sx={{ color: '#757575', fontSize: 12, textAlign: 'center' }}>
-                {'لم تصلك رسالة واتساب؟ انتظر '}
-                <bdi>{countdown.text}</bdi>
-              </Typography>
-            )}
+            <ResendCodeOffer
+              canResend={countdown.canResend}
+              countdownText={countdown.text}
+              disabled={isLoading}
+              onResend={() => {
+                void sendOtp('sms');
+              }}
+            />
             <Button variant="text" onClick={close} sx={{ color: ACCENT, fontSize: 13, alignSelf: 'center' }}>
               تغيير رقم الهاتف
             </Button>

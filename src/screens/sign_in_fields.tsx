@@ -15,7 +15,7 @@ import { sanitizeNationalPhone, toAsciiDigits } from '../core/phone';
 import type { EntryNavigator } from '../navigation/navigator_host';
 import { platform } from '../platform';
 import type { JsonMap } from '../services/api_service';
-import { IconBack, Icon60099, Icon60100, type AppIcon } from '../ui/icons';
+import { IconBack, IconSms, Icon60099, Icon60100, type AppIcon } from '../ui/icons';
 import { showSnackBar } from '../ui/snack_bar';
 
 export const ACCENT = '#6366F1';
@@ -493,5 +493,45 @@ export function SignInPage({ children }: { children: ReactNode }) {
     <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF' }}>
       {children}
     </Box>
+  );
+}
+
+/** The resend offer under a code field: the SMS button once the countdown is over, else the time left. */
+export function ResendCodeOffer({
+  canResend,
+  countdownText,
+  disabled,
+  onResend,
+}: {
+  canResend: boolean;
+  countdownText: string;
+  disabled: boolean;
+  onResend: () => void;
+}) {
+  if (!canResend) {
+    return (
+      <Typography sx={{ color: '#757575', fontSize: 12, textAlign: 'center' }}>
+        {'لم تصلك رسالة واتساب؟ انتظر '}
+        <bdi>{countdownText}</bdi>
+      </Typography>
+    );
+  }
+  return (
+    <Button
+      variant="contained"
+      disabled={disabled}
+      startIcon={<IconSms />}
+      onClick={onResend}
+      sx={{
+        bgcolor: WHATSAPP_GREEN,
+        color: '#FFFFFF',
+        borderRadius: '12px',
+        boxShadow: 'none',
+        gap: 1,
+        '&:hover': { bgcolor: WHATSAPP_GREEN, boxShadow: 'none' },
+      }}
+    >
+      إرسال الرمز عبر SMS بدلاً من واتساب
+    </Button>
   );
 }
