@@ -65,7 +65,7 @@ export default defineConfig({
     },
     {
       // `--mode e2e`: preview otherwise loads the config in production mode, which demands an https backend.
-      command: `npx vite preview --mode e2e --port ${previewPort} --strictPort --outDir ${previewDir}`,
+      command: `npx vite preview --mode e2e --port ${previewPort} --strictPort --bypass-lock --outDir ${previewDir}`,
       url: `${appUrl}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

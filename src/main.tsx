@@ -3,11 +3,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Movana } from './app';
-import { installPlatform } from './platform';
+import { installDevicePlatform } from './platform';
 import { startPushHandling } from './push_notifications';
 
 export async function main(): Promise<void> {
-  installPlatform();
+  await installDevicePlatform();
   // The mode is a build-time constant, so the production bundle drops this import and its chunk.
   if (import.meta.env.MODE !== 'production') await import('./dev_hooks');
   // Each of its steps is caught and time-limited: a failing push service never keeps the app from starting.

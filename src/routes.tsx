@@ -1,14 +1,15 @@
 // The table of named routes and the readers of their arguments. A name outside the table opens nothing
 // (the navigator looks names up exactly). Screens that are heavy, or not needed at start-up, load on first use.
-import Box from '@mui/material/Box';
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import type { RouteTable } from './navigation/navigator';
-import { CityGuardScreen } from './screens/city_guard_screen';
-import { CitySelectionScreen } from './screens/city_selection_screen';
-import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
-import { RegisterScreen } from './screens/register_screen';
+import {
+  CityGuardScreen,
+  CitySelectionScreen,
+  DashboardScreen,
+  RegisterScreen,
+  lazyScreen,
+} from './screens/lazy_screens';
 import type { SavedPlacesScreenProps } from './screens/saved_places_screen';
 import type { TaxiScreenProps } from './screens/taxi/taxi_screen';
 
@@ -102,22 +103,6 @@ export function readTabArgs(args: unknown): { role: string; userName: string } {
 }
 
 // Lazily loaded screens
-
-function LoadingPage() {
-  return <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />;
-}
-
-/** A screen whose code is fetched the first time its route opens. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingPage />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
 
 const TaxiScreen = lazyScreen<TaxiScreenProps>(async () => (await import('./screens/taxi/taxi_screen')).TaxiScreen);
 const SavedPlacesScreen = lazyScreen<SavedPlacesScreenProps>(

@@ -1,16 +1,21 @@
-// The device services in use. `installPlatform()` is called once at start-up (tests pass a fake); callers
-// read `platform.<service>` at each use.
+// The device services in use. `installDevicePlatform()` is awaited once at start-up (tests call
+// `installPlatform(createFakePlatform())`); callers read `platform.<service>` at each use.
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
-import { createNativePlatform } from './native';
-import { createWebPlatform } from './web';
 
 export type * from './ports';
 
 export const platform: Platform = {} as Platform;
 
-export function installPlatform(chosen?: Platform): Platform {
-  const p = chosen ?? (Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform());
-  Object.assign(platform, p);
+export function installPlatform(chosen: Platform): Platform {
+  Object.assign(platform, chosen);
   return platform;
+}
+
+/** Installs the web or the Android implementations; only the one that runs is loaded. */
+export async function installDevicePlatform(): Promise<Platform> {
+  const chosen = Capacitor.isNativePlatform()
+    ? (await import('./native')).createNativePlatform()
+    : (await import('./web')).createWebPlatform();
+  return installPlatform(chosen);
 }

@@ -1,5 +1,5 @@
 // The device services the app uses, as ports. Each has a web and a native (Capacitor) implementation and an
-// in-memory fake for tests; `installPlatform()` picks them.
+// in-memory fake for tests; `installDevicePlatform()` picks them.
 import type {
   AppLifecycle,
   ExternalLinks,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { ApiService } from '../services/api_service';
@@ -7,6 +7,12 @@ import { stubFetch } from '../test/fetch_stub';
 import { renderWithNavigator } from '../test/render_with_navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { LoginScreen } from './login_screen';
+import { preloadAllScreens } from './lazy_screens';
+
+// The pages the login page opens load lazily in the app; loaded up front here, they render at once.
+beforeAll(async () => {
+  await preloadAllScreens();
+});
 
 vi.mock('../ui/snack_bar', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../ui/snack_bar')>();

@@ -12,9 +12,7 @@ import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { SESSION_KEYS, describe } from '../services/api_service/core';
 import { Icon60177, Icon60179, Icon60242 } from '../ui/icons';
-import { ForgotPasswordScreen } from './forgot_password_screen';
-import { OtpVerificationScreen } from './otp_verification_screen';
-import { RegisterScreen } from './register_screen';
+import { ForgotPasswordScreen, OtpVerificationScreen, RegisterScreen } from './lazy_screens';
 import {
   ACCENT,
   AppLogo,

@@ -9,8 +9,7 @@ import { useNavigator } from '../navigation/navigator_host';
 import { platform } from '../platform';
 import type { PermissionKind } from '../platform/device_ports';
 import { IconTaxiOutlined } from '../ui/icons';
-import { CitySelectionScreen } from './city_selection_screen';
-import { DashboardScreen } from './dashboard_screen';
+import { CitySelectionScreen, DashboardScreen, prefetchFirstScreens } from './lazy_screens';
 import { LoginScreen } from './login_screen';
 
 /** The splash background; index.html paints the same before any script runs. */
@@ -83,6 +82,8 @@ export function SplashScreen() {
         return <LoginScreen role="users" />;
       }
     };
+    // The next screen's code loads while the intro plays.
+    prefetchFirstScreens();
     const timer = setTimeout(() => {
       void next().then((page) => {
         if (page !== null && nav.isAlive()) void nav.replace(page);

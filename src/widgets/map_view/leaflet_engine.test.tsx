@@ -65,4 +65,22 @@ describe('Leaflet engine', () => {
     engine.destroy();
     host.remove();
   });
+
+  it('ends an animation on the very point it was sent to, not on the pixel beside it', async () => {
+    // A phone-sized map, on which Leaflet's whole-pixel centre misses the point by about a metre.
+    const host = document.createElement('div');
+    Object.defineProperty(host, 'clientWidth', { value: 390 });
+    Object.defineProperty(host, 'clientHeight', { value: 788 });
+    document.body.append(host);
+    const engine = createLeafletEngine(host, {
+      camera: { target: [33.3128, 44.3615], zoom: 16 },
+      listeners: { onCameraMoveSettled: vi.fn(), onTap: vi.fn() },
+    });
+    expect(await engine.animateCamera({ target: [33.3075, 44.3489], zoom: 16 })).toEqual({
+      target: [33.3075, 44.3489],
+      zoom: 16,
+    });
+    engine.destroy();
+    host.remove();
+  });
 });

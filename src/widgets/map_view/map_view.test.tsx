@@ -299,6 +299,30 @@ describe('pick mode', () => {
     expect(onLocationSelected).toHaveBeenCalledExactlyOnceWith({ latitude: 33.35, longitude: 44.42 });
   });
 
+  it('opens a map that is still loading where zoomToLocation has put the camera meanwhile', async () => {
+    const onLocationSelected = vi.fn();
+    const loading = deferred<void>();
+    const slow = async (container: HTMLElement, options: Parameters<FakeEngine>[1]) => {
+      await loading.promise;
+      return fake(container, options);
+    };
+    const handle = createRef<MapViewHandle>();
+    render(<MapView engine={slow} ref={handle} selectMode onLocationSelected={onLocationSelected} />);
+    act(() => {
+      handle.current?.zoomToLocation(33.35, 44.42);
+    });
+    loading.resolve();
+    await advance(0);
+    expect(fake.initialCamera).toEqual({ target: [33.35, 44.42], zoom: 16 });
+    // The opening camera is no move: nothing to count down, and the point stays the one asked for.
+    await advance(5000);
+    expect(badgeText()).toBe('');
+    expect(onLocationSelected).not.toHaveBeenCalled();
+    fake.userMove(33.36, 44.43);
+    await advance(3400);
+    expect(onLocationSelected).toHaveBeenCalledExactlyOnceWith({ latitude: 33.36, longitude: 44.43 });
+  });
+
   it('leaves no timer and reports nothing when closed during the countdown', async () => {
     const onLocationSelected = vi.fn();
     const { unmount } = await open({ selectMode: true, onLocationSelected });

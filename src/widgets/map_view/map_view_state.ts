@@ -246,9 +246,16 @@ export class MapViewState {
   }
 
   private createEngine(opening: Opening, container: HTMLElement, factory: MapEngineFactory): void {
-    const target = toMapPosition([this.currentCenter.latitude, this.currentCenter.longitude]);
+    // The camera is read when the engine builds its map: a factory that loads first (Leaflet) then opens where
+    // a `zoomToLocation` made meanwhile has put the camera, not where the view stood when it opened.
+    const openingCamera = (): CameraPosition => {
+      const target = toMapPosition([this.currentCenter.latitude, this.currentCenter.longitude]);
+      return { target: target ?? [DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude], zoom: this.zoom };
+    };
     const options = {
-      camera: { target: target ?? [DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude], zoom: this.zoom },
+      get camera() {
+        return openingCamera();
+      },
       listeners: {
         onCameraMoveSettled: (camera: CameraPosition) => {
           if (opening.alive) this.onCameraMove(camera);
