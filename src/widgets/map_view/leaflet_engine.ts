@@ -57,6 +57,17 @@ function camera(map: L.Map): CameraPosition {
 
 const toLatLng = (p: LatLngPoint): L.LatLngTuple => [p[0], p[1]];
 
+/**
+ * Where an animation to `target` ended. Leaflet keeps its centre on whole pixels, so a camera sent to a point
+ * stops up to a pixel (a metre or so at street zoom) beside it; that is the point itself, as the caller asked,
+ * not a neighbour that would then be picked and saved in its place.
+ */
+function reached(map: L.Map, ended: CameraPosition, target: LatLngPoint, zoom: number): CameraPosition {
+  if (ended.zoom !== zoom) return ended;
+  const off = map.latLngToContainerPoint(toLatLng(target)).distanceTo(map.getSize().divideBy(2));
+  return off <= 1 ? { target: [target[0], target[1]], zoom } : ended;
+}
+
 export function createLeafletEngine(container: HTMLElement, options: EngineOptions): MapEngine {
   const { listeners } = options;
   const map = L.map(container, {
@@ -176,8 +187,10 @@ export function createLeafletEngine(container: HTMLElement, options: EngineOptio
       if (destroyed) return Promise.resolve(camera(map));
       pending?.(camera(map));
       return new Promise<CameraPosition>((resolve) => {
-        pending = resolve;
         const target = update.target ? toLatLng(update.target) : map.getCenter();
+        pending = (ended) => {
+          resolve(update.target ? reached(map, ended, update.target, update.zoom) : ended);
+        };
         map.setView(target, update.zoom, { animate: true });
       });
     },

@@ -301,7 +301,7 @@ describe('pick mode', () => {
 
   it('opens a map that is still loading where zoomToLocation has put the camera meanwhile', async () => {
     const onLocationSelected = vi.fn();
-    const loading = deferred<void>();
+    const loading = deferred<undefined>();
     const slow = async (container: HTMLElement, options: Parameters<FakeEngine>[1]) => {
       await loading.promise;
       return fake(container, options);
@@ -311,7 +311,7 @@ describe('pick mode', () => {
     act(() => {
       handle.current?.zoomToLocation(33.35, 44.42);
     });
-    loading.resolve();
+    loading.resolve(undefined);
     await advance(0);
     expect(fake.initialCamera).toEqual({ target: [33.35, 44.42], zoom: 16 });
     // The opening camera is no move: nothing to count down, and the point stays the one asked for.
