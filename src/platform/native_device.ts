@@ -28,6 +28,7 @@ import type {
   PushPermission,
 } from './device_ports';
 import { externalUrlToOpen } from './link_policy';
+import { textRecord } from './push_message';
 import { ListenerSet, PluginEvent } from './listeners';
 
 /** How long a token request waits for the push service's answer. */
@@ -36,16 +37,6 @@ export const PUSH_TOKEN_TIMEOUT_MS = 10_000;
 function pushPermissionOf(state: PluginPermissionState): PushPermission {
   if (state === 'granted' || state === 'denied') return state;
   return 'prompt';
-}
-
-function textRecord(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof value !== 'object' || value === null) return out;
-  for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry === 'string') out[key] = entry;
-    else if (typeof entry === 'number' || typeof entry === 'boolean') out[key] = String(entry);
-  }
-  return out;
 }
 
 /** A message as the plugin reports it; the notification part is there when it has a title or a body. */

@@ -18,21 +18,12 @@ import type {
   PushPermission,
 } from './device_ports';
 import { externalUrlToOpen } from './link_policy';
+import { textRecord } from './push_message';
 import { ListenerSet } from './listeners';
 
 // Shared by every web push instance, so the development hooks reach the installed one.
 const devMessages = new ListenerSet<PushMessage>();
 const devTokens = new ListenerSet<string>();
-
-function textRecord(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof value !== 'object' || value === null) return out;
-  for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry === 'string') out[key] = entry;
-    else if (typeof entry === 'number' || typeof entry === 'boolean') out[key] = String(entry);
-  }
-  return out;
-}
 
 /** Development only: hands the app a push message as the push client would while the app is in front. */
 export function deliverDevPush(message: PushMessage): void {
