@@ -15,6 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator_host';
 import { HybridSearchService, type PlaceSuggestion } from '../services/hybrid_search_service';
@@ -79,6 +80,38 @@ export function PlacesTitleBar({ title, action }: { title: string; action?: Reac
 }
 
 /** The picker's result: the point and its address (none when it has none). */
+/** Place suggestions as a list of rows, the name above the address. */
+export function SuggestionList({
+  results,
+  onChoose,
+  sx,
+}: {
+  results: readonly PlaceSuggestion[];
+  onChoose: (s: PlaceSuggestion) => void;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box role="list" aria-label="نتائج البحث" sx={sx}>
+      {results.map((s, i) => (
+        <Box role="listitem" key={`${s.provider}:${s.id}:${i}`}>
+          {i > 0 && <Divider />}
+          <ButtonBase
+            onClick={() => {
+              onChoose(s);
+            }}
+            sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25 }}
+          >
+            <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#111827' }}>{s.name}</Typography>
+            <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
+              {s.address}
+            </Typography>
+          </ButtonBase>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 export interface PickedLocation {
   lat: number;
   lng: number;
@@ -326,24 +359,7 @@ export function PointPickerPage({ initialLat = null, initialLng = null }: PointP
                 <CircularProgress aria-label="جاري البحث" size={22} sx={{ color: VIOLET }} />
               </Box>
             ) : (
-              <Box role="list" aria-label="نتائج البحث">
-                {results.map((s, i) => (
-                  <Box role="listitem" key={`${s.provider}:${s.id}:${i}`}>
-                    {i > 0 && <Divider />}
-                    <ButtonBase
-                      onClick={() => {
-                        selectSearchResult(s);
-                      }}
-                      sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25 }}
-                    >
-                      <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#111827' }}>{s.name}</Typography>
-                      <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
-                        {s.address}
-                      </Typography>
-                    </ButtonBase>
-                  </Box>
-                ))}
-              </Box>
+              <SuggestionList results={results} onChoose={selectSearchResult} />
             )}
           </Box>
         )}

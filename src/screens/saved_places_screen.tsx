@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -27,7 +26,7 @@ import {
   type PlaceFormResult,
   type PlaceInitial,
 } from './place_form_page';
-import { PlacesTitleBar, RED, VIOLET, placeSnack } from './point_picker_page';
+import { PlacesTitleBar, RED, SuggestionList, VIOLET, placeSnack } from './point_picker_page';
 
 /**
  * A row of the favourites list as loaded: "id" (integer), "label" ("home", "work", "gym" or "other"), "name",
@@ -359,9 +358,9 @@ export function ResultList({
   onChoose: (s: PlaceSuggestion) => void;
 }) {
   return (
-    <Box
-      role="list"
-      aria-label="نتائج البحث"
+    <SuggestionList
+      results={results}
+      onChoose={onChoose}
       sx={{
         bgcolor: '#FFFFFF',
         borderRadius: '14px',
@@ -369,24 +368,7 @@ export function ResultList({
         maxHeight: '40vh',
         overflowY: 'auto',
       }}
-    >
-      {results.map((s, i) => (
-        <Box role="listitem" key={`${s.provider}:${s.id}:${i}`}>
-          {i > 0 && <Divider />}
-          <ButtonBase
-            onClick={() => {
-              onChoose(s);
-            }}
-            sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25 }}
-          >
-            <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#111827' }}>{s.name}</Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
-              {s.address}
-            </Typography>
-          </ButtonBase>
-        </Box>
-      ))}
-    </Box>
+    />
   );
 }
 
