@@ -1,6 +1,6 @@
 // A recording stand-in for the global fetch, for client tests: every call is logged with its method, address,
 // headers and parsed JSON body, and answered by the test's handler.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 
 export interface RecordedCall {
   method: string;
@@ -60,4 +60,28 @@ export function stubFetch(handler: StubHandler = () => ({ status: 200, body: {} 
       current = h;
     },
   };
+}
+
+/**
+ * Runs `start` against a request that never answers (fake timers): asserts it is still pending 1 ms before
+ * `limitMs`, then gives how it settled at the limit.
+ */
+export async function atTimeLimit<T>(
+  stub: FetchStub,
+  start: () => Promise<T>,
+  limitMs: number,
+): Promise<PromiseSettledResult<T>> {
+  vi.useFakeTimers();
+  stub.answer(() => 'hang');
+  let outcome: PromiseSettledResult<T> | undefined;
+  const done = start().then(
+    (value) => (outcome = { status: 'fulfilled', value }),
+    (reason: unknown) => (outcome = { status: 'rejected', reason }),
+  );
+  await vi.advanceTimersByTimeAsync(limitMs - 1);
+  expect(outcome).toBeUndefined();
+  await vi.advanceTimersByTimeAsync(1);
+  await done;
+  if (!outcome) throw new Error('the call did not settle at its time limit');
+  return outcome;
 }

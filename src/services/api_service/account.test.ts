@@ -3,7 +3,7 @@ import { configureSettings, resetSettings } from '../../config/settings';
 import { debugLog } from '../../core/log';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { stubFetch, type FetchStub, type StubAnswer } from '../../test/fetch_stub';
+import { atTimeLimit, stubFetch, type FetchStub, type StubAnswer } from '../../test/fetch_stub';
 import {
   activateReferral,
   changePassword,
@@ -62,22 +62,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-/** Runs `start` against a request that never answers: still pending 1 ms before `limitMs`, settled at it. */
-async function atTimeLimit<T>(start: () => Promise<T>, limitMs: number): Promise<PromiseSettledResult<T>> {
-  vi.useFakeTimers();
-  stub.answer(() => 'hang');
-  let outcome: PromiseSettledResult<T> | undefined;
-  const done = start().then(
-    (value) => (outcome = { status: 'fulfilled', value }),
-    (reason: unknown) => (outcome = { status: 'rejected', reason }),
-  );
-  await vi.advanceTimersByTimeAsync(limitMs - 1);
-  expect(outcome).toBeUndefined();
-  await vi.advanceTimersByTimeAsync(1);
-  await done;
-  return outcome!;
-}
 
 type TokenCheck = 'none' | 'refuse-map' | 'refuse-list';
 
@@ -515,14 +499,14 @@ describe('referral time-outs (10 s)', () => {
       result: { error: ACTIVATE_FAILED + TIMEOUT_DESCRIPTION },
     },
   ])('$op', async ({ call, result }) => {
-    expect(await atTimeLimit(call, 10_000)).toEqual({ status: 'fulfilled', value: result });
+    expect(await atTimeLimit(stub, call, 10_000)).toEqual({ status: 'fulfilled', value: result });
   });
 
   it.each([
     ['getReferralInfo', getReferralInfo, 'Error getting referral info: '],
     ['activateReferral', () => activateReferral('x'), 'Error activating referral: '],
   ])('%s logs the time-out', async (_, call, prefix) => {
-    await atTimeLimit(call, 10_000);
+    await atTimeLimit(stub, call, 10_000);
     expect(debugLog).toHaveBeenCalledWith(prefix + TIMEOUT_DESCRIPTION);
   });
 });

@@ -3,7 +3,7 @@ import { configureSettings, resetSettings } from '../../config/settings';
 import { debugLog } from '../../core/log';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { stubFetch, type FetchStub, type StubHandler } from '../../test/fetch_stub';
+import { atTimeLimit, stubFetch, type FetchStub, type StubHandler } from '../../test/fetch_stub';
 import { SUPPORT_ERROR_TEXT, TimeoutError } from './core';
 import {
   addToCart,
@@ -56,22 +56,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-/** Runs `start` against a request that never answers: still pending 1 ms before `limitMs`, settled at it. */
-async function atTimeLimit<T>(start: () => Promise<T>, limitMs: number): Promise<PromiseSettledResult<T>> {
-  vi.useFakeTimers();
-  stub.answer(() => 'hang');
-  let outcome: PromiseSettledResult<T> | undefined;
-  const done = start().then(
-    (value) => (outcome = { status: 'fulfilled', value }),
-    (reason: unknown) => (outcome = { status: 'rejected', reason }),
-  );
-  await vi.advanceTimersByTimeAsync(limitMs - 1);
-  expect(outcome).toBeUndefined();
-  await vi.advanceTimersByTimeAsync(1);
-  await done;
-  return outcome!;
-}
 
 const pickup: OrderPlacement = {
   storeId: 5,
@@ -397,7 +381,7 @@ describe('placeOrder', () => {
   });
 
   it('times out after 20 s with an exception', async () => {
-    const outcome = await atTimeLimit(() => placeOrder(pickup), 20_000);
+    const outcome = await atTimeLimit(stub, () => placeOrder(pickup), 20_000);
     expect(outcome.status).toBe('rejected');
     expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(TimeoutError);
   });
@@ -489,7 +473,7 @@ describe('getOrders', () => {
   });
 
   it('times out after 15 s with an exception', async () => {
-    const outcome = await atTimeLimit(() => getOrders(0), 15_000);
+    const outcome = await atTimeLimit(stub, () => getOrders(0), 15_000);
     expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(TimeoutError);
   });
 });
@@ -514,7 +498,7 @@ describe('getOrderTracking', () => {
   });
 
   it('maps the 15 s time-out', async () => {
-    const outcome = await atTimeLimit(() => getOrderTracking(8), 15_000);
+    const outcome = await atTimeLimit(stub, () => getOrderTracking(8), 15_000);
     expect(outcome).toEqual({
       status: 'fulfilled',
       value: { error: 'فشل الاتصال', exception: new TimeoutError().message },
@@ -561,7 +545,7 @@ describe('submitCourierReview', () => {
   });
 
   it('maps the 10 s time-out', async () => {
-    const outcome = await atTimeLimit(review, 10_000);
+    const outcome = await atTimeLimit(stub, review, 10_000);
     expect(outcome).toEqual({ status: 'fulfilled', value: { error: `${REVIEW_FAILED}Exception: انتهت مهلة الاتصال` } });
     expect(debugLog).toHaveBeenCalledWith('Error submitting courier review: Exception: انتهت مهلة الاتصال');
   });
