@@ -6,7 +6,7 @@ import { Navigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
 import { platform } from './platform';
 import { routes } from './routes';
-import { SplashScreen } from './screens/splash_screen';
+import { SplashScreen } from './screens/auth/splash_screen';
 import { ApiService } from './services/api_service';
 import { SESSION_KEYS } from './services/api_service/core';
 import { SnackBarHost } from './ui/snack_bar';

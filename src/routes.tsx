@@ -1,17 +1,16 @@
 // The table of named routes and the readers of their arguments. A name outside the table opens nothing
 // (the navigator looks names up exactly). Screens that are heavy, or not needed at start-up, load on first use.
 import type { RouteTable } from './navigation/navigator';
-import { LoginScreen } from './screens/login_screen';
+import { LoginScreen } from './screens/auth/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import {
   CityGuardScreen,
   CitySelectionScreen,
   DashboardScreen,
   RegisterScreen,
-  lazyScreen,
-} from './screens/lazy_screens';
-import type { SavedPlacesScreenProps } from './screens/saved_places_screen';
-import type { TaxiScreenProps } from './screens/taxi/taxi_screen';
+  SavedPlacesScreen,
+  TaxiScreen,
+} from './lazy_screens';
 
 // Argument readers
 
@@ -101,13 +100,6 @@ export function readTabArgs(args: unknown): { role: string; userName: string } {
   const map = isMap(args) ? args : {};
   return { role: text(map, 'role') ?? 'user', userName: text(map, 'name') ?? 'مستخدم' };
 }
-
-// Lazily loaded screens
-
-const TaxiScreen = lazyScreen<TaxiScreenProps>(async () => (await import('./screens/taxi/taxi_screen')).TaxiScreen);
-const SavedPlacesScreen = lazyScreen<SavedPlacesScreenProps>(
-  async () => (await import('./screens/saved_places_screen')).SavedPlacesScreen,
-);
 
 // The table
 

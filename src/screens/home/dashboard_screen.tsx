@@ -1,0 +1,402 @@
+// The home screen of a signed-in user: name and photo, wallet balance, counters, running rides, banners and
+// quick links, and the backend's next announcement in a bottom sheet. Five requests start together on opening
+// and on every pull-to-refresh; each answer fills its own part as it arrives. Failures show nothing and leave
+// what is on screen as it was.
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { debugLog } from '../../core/log';
+import { useNavigator } from '../../navigation/navigator_host';
+import { ApiService } from '../../services/api_service';
+import { IconTaxiOutlined } from '../../ui/icons';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { AnnouncementPopup } from '../../widgets/announcement_popup';
+import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
+import { BannersCarousel, Dots, bannerText, type BannerRecord } from './dashboard_banners';
+import { ACTIVE_RIDE_STATUSES, ActiveRideCard, type ActiveRideEntry } from './dashboard_ride_card';
+import { ACCENT, DashboardHeader, MiniStats, OrdersCard, PAGE_BG, QuickActions, SectionLabel } from './dashboard_views';
+
+export interface DashboardScreenProps {
+  /** The display name from the route argument or the stored session. */
+  userName: string;
+}
+
+export const FADE_MS = 650;
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A lenient real: a number as it is, a numeric text parsed, anything else 0. */
+export function toDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  return 0;
+}
+
+function integerOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+interface Summary {
+  name: string | null;
+  photoPath: string | null;
+  balance: number;
+  ridesCount: number;
+  unreadCount: number;
+}
+
+/**
+ * The summary's figures, or null when the answer is no usable summary: a failure map (the figures on screen
+ * are kept rather than replaced by zeros) or a name or photo that is not text.
+ */
+export function readSummary(answer: unknown): Summary | null {
+  if (!isMap(answer) || !isAbsent(answer.error)) return null;
+  const { name, photoUrl } = answer;
+  if (!isAbsent(name) && typeof name !== 'string') return null;
+  if (!isAbsent(photoUrl) && typeof photoUrl !== 'string') return null;
+  return {
+    name: typeof name === 'string' && name.trim() !== '' ? name : null,
+    photoPath: typeof photoUrl === 'string' ? photoUrl : null,
+    balance: toDouble(answer.balance),
+    ridesCount: integerOrZero(answer.ridesCount),
+    unreadCount: integerOrZero(answer.notificationsCount),
+  };
+}
+
+/** The rating figures, or null when "ratings_count" is present but no integer (dropped like a failure). */
+export function readRating(answer: unknown): { average: number; count: number } | null {
+  if (!isMap(answer)) return null;
+  const count = answer.ratings_count;
+  if (!isAbsent(count) && !(typeof count === 'number' && Number.isSafeInteger(count))) return null;
+  return { average: toDouble(answer.avg_rating), count: typeof count === 'number' ? count : 0 };
+}
+
+function addressOf(record: JsonMap, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '—';
+}
+
+/** The running rides of a ride list, in list order; statuses are compared exactly as sent. */
+export function activeRides(rides: readonly unknown[]): ActiveRideEntry[] {
+  const entries: ActiveRideEntry[] = [];
+  for (const record of rides) {
+    if (!isMap(record) || typeof record.status !== 'string') continue;
+    if (!Object.prototype.hasOwnProperty.call(ACTIVE_RIDE_STATUSES, record.status)) continue;
+    const status = ACTIVE_RIDE_STATUSES[record.status];
+    if (status === undefined) continue;
+    entries.push({
+      id: record.id,
+      pickupAddress: addressOf(record, 'pickup_address'),
+      dropAddress: addressOf(record, 'drop_address'),
+      pickupLat: toDouble(record.pickup_latitude ?? record.pickup_lat),
+      pickupLng: toDouble(record.pickup_longitude ?? record.pickup_lng),
+      dropLat: toDouble(record.drop_latitude ?? record.drop_lat),
+      dropLng: toDouble(record.drop_longitude ?? record.drop_lng),
+      statusLabel: status.label,
+    });
+  }
+  return entries;
+}
+
+/** The argument map with which an active ride opens the waiting screen. */
+export function waitingArgs(entry: ActiveRideEntry): JsonMap {
+  return {
+    rideId: entry.id,
+    from: entry.pickupAddress,
+    to: entry.dropAddress,
+    pickupLat: entry.pickupLat,
+    pickupLng: entry.pickupLng,
+    dropLat: entry.dropLat,
+    dropLng: entry.dropLng,
+  };
+}
+
+/** The route a banner opens: its "link_target" when "link_type" is exactly "app"; else none. */
+export function bannerRoute(banner: BannerRecord): string | null {
+  const type = bannerText(banner, 'link_type', 'none');
+  const target = bannerText(banner, 'link_target', '');
+  return type === 'app' && target !== '' ? target : null;
+}
+
+type LoadKind = 'summary' | 'rides' | 'rating' | 'banners' | 'announcement';
+
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => {
+      cancelAnimationFrame(id);
+    };
+  }
+  const id = setTimeout(run, 0);
+  return () => {
+    clearTimeout(id);
+  };
+}
+
+export function DashboardScreen({ userName }: DashboardScreenProps) {
+  const nav = useNavigator();
+  const [shownName, setShownName] = useState('');
+  const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const [balance, setBalance] = useState(0);
+  const [ridesCount, setRidesCount] = useState(0);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [totalRides, setTotalRides] = useState(0);
+  const [averageRating, setAverageRating] = useState(0);
+  const [ratingsCount, setRatingsCount] = useState(0);
+  const [banners, setBanners] = useState<BannerRecord[]>([]);
+  const [rides, setRides] = useState<ActiveRideEntry[]>([]);
+  const [bannerPage, setBannerPage] = useState(0);
+  // Bumped by every applied summary (the fade restarts); a failed first summary still fades the body in.
+  const [fadeRun, setFadeRun] = useState(0);
+
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+  // The newest load whose answer each part shows; an older load's late answer is dropped.
+  const appliedSeq = useRef<Record<LoadKind, number>>({ summary: 0, rides: 0, rating: 0, banners: 0, announcement: 0 });
+  const sheetOpen = useRef(false);
+  const cancelFrame = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancelFrame.current?.();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = bodyRef.current;
+    if (!el) return;
+    if (fadeRun === 0) {
+      el.style.opacity = '0';
+      return;
+    }
+    // From fully transparent to opaque, restarted by every new summary.
+    el.style.transition = 'none';
+    el.style.opacity = '0';
+    void el.getBoundingClientRect();
+    el.style.transition = `opacity ${String(FADE_MS)}ms ease-out`;
+    el.style.opacity = '1';
+  }, [fadeRun]);
+
+  const alive = useCallback(() => mounted.current && nav.isAlive(), [nav]);
+
+  const present = useCallback(
+    (announcement: JsonMap) => {
+      // One sheet at a time, however many loads ask.
+      if (sheetOpen.current) return;
+      sheetOpen.current = true;
+      cancelFrame.current = nextFrame(() => {
+        cancelFrame.current = null;
+        if (!alive() || nav.isCovered()) {
+          sheetOpen.current = false;
+          return;
+        }
+        void nav
+          .showBottomSheet(<AnnouncementPopup announcement={announcement} />, { dismissible: true })
+          .finally(() => {
+            sheetOpen.current = false;
+          });
+      });
+    },
+    [alive, nav],
+  );
+
+  const loadAll = useCallback(() => {
+    setShownName((name) => (name === '' ? userName : name));
+    const seq = ++loadSeq.current;
+
+    /** Starts one request; `apply` returns false when the answer is unusable (handled like a failure). */
+    function run<T>(kind: LoadKind, start: () => Promise<T>, apply: (value: T) => boolean, failed?: () => void) {
+      const fail = () => {
+        debugLog(`Dashboard: the ${kind} load failed`);
+        failed?.();
+      };
+      let request: Promise<T>;
+      try {
+        request = start();
+      } catch (error) {
+        request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      request.then(
+        (value) => {
+          if (!alive()) return;
+          if (seq <= appliedSeq.current[kind]) {
+            if (kind === 'summary') failed?.();
+            return;
+          }
+          if (apply(value)) appliedSeq.current[kind] = seq;
+          else fail();
+        },
+        () => {
+          if (alive()) fail();
+        },
+      );
+    }
+
+    const summarySettledWithoutValues = () => {
+      setFadeRun((n) => (n === 0 ? 1 : n));
+    };
+
+    run(
+      'summary',
+      () => ApiService.getDashboardSummary(),
+      (answer) => {
+        const summary = readSummary(answer);
+        if (summary === null) return false;
+        setShownName(summary.name ?? userName);
+        setPhotoPath(summary.photoPath);
+        setBalance(summary.balance);
+        setRidesCount(summary.ridesCount);
+        setUnreadCount(summary.unreadCount);
+        setFadeRun((n) => n + 1);
+        return true;
+      },
+      summarySettledWithoutValues,
+    );
+    run(
+      'rides',
+      () => ApiService.getMyRides(),
+      (list) => {
+        if (!Array.isArray(list)) return false;
+        setTotalRides(list.length);
+        setRides(activeRides(list));
+        return true;
+      },
+    );
+    run(
+      'rating',
+      () => ApiService.getMyRatingSummary(),
+      (answer) => {
+        const rating = readRating(answer);
+        if (rating === null) return false;
+        setAverageRating(rating.average);
+        setRatingsCount(rating.count);
+        return true;
+      },
+    );
+    run(
+      'banners',
+      () => ApiService.getBanners(),
+      (list) => {
+        if (!Array.isArray(list)) return false;
+        setBanners(list.filter(isMap));
+        return true;
+      },
+    );
+    run(
+      'announcement',
+      () => ApiService.getNextAnnouncement(),
+      (answer: unknown) => {
+        if (answer === null || answer === undefined) return true;
+        if (!isMap(answer)) return false;
+        present(answer);
+        return true;
+      },
+    );
+  }, [alive, present, userName]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadAll();
+  }, [loadAll]);
+
+  const open = (route: string, args?: unknown) => {
+    void nav.pushNamed(route, args);
+  };
+
+  const onBannerTap = (banner: BannerRecord) => {
+    const route = bannerRoute(banner);
+    // A backend-supplied name opens a page only when it is exactly a route of the table.
+    if (route !== null && nav.hasRoute(route)) open(route);
+  };
+
+  const shownPage = Math.min(bannerPage, Math.max(0, banners.length - 1));
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_BG }}>
+      <PullToRefresh
+        color={ACCENT}
+        onRefresh={() => {
+          // The five requests run on their own; the indicator ends at once.
+          loadAll();
+          return Promise.resolve();
+        }}
+      >
+        <Box ref={bodyRef} data-testid="dashboard-body" sx={{ minHeight: 'calc(100% + 1px)' }}>
+          <DashboardHeader
+            shownName={shownName}
+            userName={userName}
+            photoPath={photoPath}
+            unreadCount={unreadCount}
+            balance={balance}
+            onAvatarTap={() => {
+              open('/account');
+            }}
+            onBellTap={() => {
+              open('/notifications');
+            }}
+          />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.25 }}>
+            <MiniStats
+              ridesCount={ridesCount}
+              averageRating={averageRating}
+              ratingsCount={ratingsCount}
+              unreadCount={unreadCount}
+              onRidesTap={() => {
+                open('/rides');
+              }}
+              onNotificationsTap={() => {
+                open('/notifications');
+              }}
+            />
+            <OrdersCard
+              totalRides={totalRides}
+              onTap={() => {
+                open('/rides');
+              }}
+            />
+            {banners.length > 0 && (
+              <Box>
+                <BannersCarousel banners={banners} onTap={onBannerTap} onPageChanged={setBannerPage} />
+                <Dots count={banners.length} page={shownPage} />
+              </Box>
+            )}
+            <QuickActions onOpen={open} />
+            {rides.length > 0 && (
+              <Box
+                component="section"
+                aria-label="الرحلات الجارية"
+                sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+              >
+                <SectionLabel title="الرحلات الجارية" icon={IconTaxiOutlined} />
+                {rides.map((entry, i) => (
+                  <ActiveRideCard
+                    key={i}
+                    entry={entry}
+                    onTap={() => {
+                      open('/waiting', waitingArgs(entry));
+                    }}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+          <Box sx={{ height: 120 }} />
+        </Box>
+      </PullToRefresh>
+      <CustomBottomNavBar currentIndex={0} />
+    </Box>
+  );
+}
