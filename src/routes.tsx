@@ -110,7 +110,7 @@ export const HELP_NUMBERS = {
 } as const;
 
 export const routes: RouteTable = {
-  '/login': () => <LoginScreen role="users" />,
+  '/login': (args) => <LoginScreen role={(isMap(args) ? text(args, 'role') : null) ?? 'users'} />,
   '/register': () => <RegisterScreen role="users" />,
   '/dashboard': (args) => <DashboardScreen userName={readTabArgs(args).userName} />,
   '/taxi': (args) => {

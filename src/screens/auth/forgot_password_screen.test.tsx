@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { ForgotPasswordScreen } from './forgot_password_screen';
+import { LoginScreen } from './login_screen';
 
 vi.mock('../../ui/snack_bar', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../ui/snack_bar')>();
@@ -22,8 +23,13 @@ const messages = () => vi.mocked(showSnackBar).mock.calls.map(([m]) => [m.text, 
 const countdownLine = () => screen.getByText(/لم تصلك رسالة واتساب؟ انتظر/);
 const heading = () => screen.getByRole('heading', { level: 2 }).textContent;
 
+/** The login route as the route table builds it, with the role it is given. */
+const loginRoute = {
+  '/login': (args: unknown) => <LoginScreen role={(args as { role?: string } | undefined)?.role ?? 'users'} />,
+};
+
 async function open() {
-  const r = renderWithNavigator(<p>login</p>, { routeName: '/login' });
+  const r = renderWithNavigator(<p>login</p>, { routeName: '/login', routes: loginRoute });
   await act(async () => {
     void r.nav.push(<ForgotPasswordScreen role="users" />);
   });
@@ -197,7 +203,7 @@ describe('ForgotPasswordScreen password step', () => {
     await press('تغيير كلمة المرور');
     expect(reset).toHaveBeenCalledExactlyOnceWith('+9647701234567', '123456', ' abcde');
     expect(messages().at(-1)).toEqual(['تم تغيير كلمة المرور بنجاح', GREEN]);
-    expect(routeNames()).toEqual(['/login', null]);
+    expect(routeNames()).toEqual(['/login', '/login']);
     expect(screen.getByRole('heading', { name: 'أهلاً بعودتك' })).toBeInTheDocument();
     act(() => {
       nav.back();

@@ -9,7 +9,6 @@ import { normalizeIrqPhone } from '../../core/phone';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconCheck, IconLock, IconLockReset, IconSmartphone, IconSms, type AppIcon } from '../../ui/icons';
-import { LoginScreen } from './login_screen';
 import {
   ACCENT,
   DISABLED_GREY,
@@ -121,7 +120,7 @@ export function ForgotPasswordScreen({ role }: { role: string }) {
       if (!nav.isAlive()) return;
       if (reply.success === true) {
         toast('تم تغيير كلمة المرور بنجاح', true);
-        void nav.replace(<LoginScreen role={role} />);
+        void nav.replaceNamed('/login', { role });
       } else {
         toast(replyErrorText(reply, 'فشل تغيير كلمة المرور'));
       }

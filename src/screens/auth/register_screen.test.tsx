@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { RegisterScreen } from './register_screen';
+import { LoginScreen } from './login_screen';
 
 vi.mock('../../ui/snack_bar', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../ui/snack_bar')>();
@@ -28,8 +29,13 @@ interface Form {
 const valid: Form = { name: 'Ali', phone: '7701234567', email: 'ali@example.iq', referral: '', password: 'secret' };
 
 /** The registration page opened above a first page, as the login page opens it. */
+/** The login route as the route table builds it, with the role it is given. */
+const loginRoute = {
+  '/login': (args: unknown) => <LoginScreen role={(args as { role?: string } | undefined)?.role ?? 'users'} />,
+};
+
 async function open() {
-  const r = renderWithNavigator(<p>opener</p>, { routeName: '/login' });
+  const r = renderWithNavigator(<p>opener</p>, { routeName: '/login', routes: loginRoute });
   await act(async () => {
     void r.nav.push(<RegisterScreen role="users" />);
   });
@@ -107,7 +113,7 @@ describe('RegisterScreen request', () => {
     fill(valid);
     await submit();
     expect(messages()).toEqual([['تم إنشاء الحساب بنجاح', GREEN]]);
-    expect(routeNames()).toEqual(['/login', null]);
+    expect(routeNames()).toEqual(['/login', '/login']);
     expect(screen.getByRole('heading', { name: 'أهلاً بعودتك' })).toBeInTheDocument();
     act(() => {
       nav.back();
@@ -158,7 +164,7 @@ describe('RegisterScreen request', () => {
     const { routeNames } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'لديك حساب؟ سجل دخول' }));
     await flush();
-    expect(routeNames()).toEqual(['/login', null]);
+    expect(routeNames()).toEqual(['/login', '/login']);
     expect(screen.getByRole('heading', { name: 'أهلاً بعودتك' })).toBeInTheDocument();
   });
 });

@@ -8,7 +8,6 @@ import { normalizeIrqPhone } from '../../core/phone';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { Icon60090, Icon60132, Icon60177, Icon60179, Icon60242, Icon60247, IconInfo } from '../../ui/icons';
-import { LoginScreen } from './login_screen';
 import {
   ACCENT,
   AppLogo,
@@ -69,7 +68,7 @@ export function RegisterScreen({ role }: { role: string }) {
       );
       if (reply.success === true) {
         message('تم إنشاء الحساب بنجاح', true);
-        if (nav.isAlive()) void nav.replace(<LoginScreen role={role} />);
+        if (nav.isAlive()) void nav.replaceNamed('/login', { role });
       } else {
         message(replyErrorText(reply, 'فشل إنشاء الحساب'));
       }
@@ -168,7 +167,7 @@ export function RegisterScreen({ role }: { role: string }) {
             label="لديك حساب؟ سجل دخول"
             icon={<Icon60179 />}
             onClick={() => {
-              void nav.replace(<LoginScreen role={role} />);
+              void nav.replaceNamed('/login', { role });
             }}
           />
           <TermsFooter lead="بالتسجيل، أنت توافق على " />
