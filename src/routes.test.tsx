@@ -1,6 +1,17 @@
 import { act, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { getValue, readIdArg, readRideResultArgs, readRideRouteArgs, readTabArgs, routes } from './routes';
+import {
+  HELP_NUMBERS,
+  getValue,
+  readIdArg,
+  readRideResultArgs,
+  readRideRouteArgs,
+  readTabArgs,
+  routes,
+} from './routes';
+import { activeRides, waitingArgs } from './screens/home/dashboard_screen';
+import { PlaceholderScreen } from './screens/placeholder_screen';
 import { ApiService } from './services/api_service';
 import { renderWithNavigator } from './test/render_with_navigator';
 
@@ -137,5 +148,64 @@ describe('route table', () => {
     });
     expect(await screen.findByRole('heading', { name: 'تكسي' })).toBeInTheDocument();
     expect(r.routeNames()).toEqual([null, '/taxi']);
+  });
+});
+
+/** What a builder hands its page: the titled page's shown arguments, or a screen's own props. */
+function handed(route: string, args: unknown): unknown {
+  const page = routes[route]!(args) as ReactElement<Record<string, unknown>>;
+  return page.type === PlaceholderScreen ? page.props.args : page.props;
+}
+
+describe('builders hand their read arguments to their pages', () => {
+  const rideData = { id: 9, status: 'completed' };
+  it.each([
+    ['/support/chat', 12, { ticketId: 12 }],
+    ['/support/chat', { ticketId: 12 }, { ticketId: 12 }],
+    ['/support/chat', 'x', { ticketId: 0 }],
+    ['/ride-chat', '5', { rideId: 5 }],
+    ['/ride-chat', { rideId: 5 }, { rideId: 5 }],
+    [
+      '/waiting',
+      { rideId: '17', from: 'A', to: 'B', pickupLat: '33.3' },
+      { ...ride, rideId: 17, pickupAddress: 'A', dropAddress: 'B', pickupLat: 33.3 },
+    ],
+    ['/ongoing', { rideId: 3, from: 'A', to: 'B', dropLng: 44.5 }, { ...ride, rideId: 3, dropLng: 44.5 }],
+    ['/ride-complete', { rideId: 9, rideData }, { rideId: 9, rideData }],
+    ['/ride-complete', undefined, { rideId: 0, rideData: null }],
+    ['/ride-cancelled', { rideId: 9, rideData }, { rideData }],
+    ['/help', undefined, HELP_NUMBERS],
+  ])('%s with %j', (route, args, expected) => {
+    expect(handed(route, args)).toEqual(expected);
+  });
+
+  it("the dashboard's active-ride tap reaches the waiting page with its ride", async () => {
+    const [entry] = activeRides([
+      {
+        id: 7,
+        status: 'accepted',
+        pickup_address: 'المنصور',
+        drop_address: 'الكرادة',
+        pickup_latitude: 33.3,
+        pickup_longitude: 44.4,
+        drop_latitude: 33.2,
+        drop_longitude: 44.5,
+      },
+    ]);
+    const r = renderWithNavigator(<p>first</p>, { routes });
+    await act(async () => {
+      void r.nav.pushNamed('/waiting', waitingArgs(entry!));
+      await Promise.resolve();
+    });
+    const rows = [...screen.getByLabelText('بيانات الصفحة').children].map((row) => row.textContent);
+    expect(rows).toEqual([
+      'rideId7',
+      'pickupAddressالمنصور',
+      'dropAddressالكرادة',
+      'pickupLat33.3',
+      'pickupLng44.4',
+      'dropLat33.2',
+      'dropLng44.5',
+    ]);
   });
 });

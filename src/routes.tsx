@@ -119,20 +119,28 @@ export const routes: RouteTable = {
   },
   '/account': () => <PlaceholderScreen title="حسابي" topBar="bellOnly" navIndex={4} backHandler />,
   '/support': () => <PlaceholderScreen title="تذاكر الدعم" topBar="shared" navIndex={3} />,
-  '/support/chat': () => <PlaceholderScreen title="محادثة الدعم" />,
+  '/support/chat': (args) => (
+    <PlaceholderScreen title="محادثة الدعم" args={{ ticketId: readIdArg(args, 'ticketId') }} />
+  ),
   '/wallet': () => <PlaceholderScreen title="محفظتي" topBar="shared" navIndex={3} />,
   '/wallet/redeem': () => <PlaceholderScreen title="شحن المحفظة" topBar="shared" navIndex={3} />,
-  '/waiting': () => <PlaceholderScreen title="جاري البحث عن سائق" />,
-  '/ride-cancelled': () => <PlaceholderScreen title="تم الإلغاء" />,
-  '/ongoing': () => <PlaceholderScreen title="الرحلة جارية" />,
-  '/ride-complete': () => <PlaceholderScreen title="اكتملت الرحلة" />,
+  '/waiting': (args) => (
+    <PlaceholderScreen title="جاري البحث عن سائق" args={readRideRouteArgs(args, { allowFromTo: true })} />
+  ),
+  '/ride-cancelled': (args) => (
+    <PlaceholderScreen title="تم الإلغاء" args={{ rideData: readRideResultArgs(args).rideData }} />
+  ),
+  '/ongoing': (args) => (
+    <PlaceholderScreen title="الرحلة جارية" args={readRideRouteArgs(args, { allowFromTo: false })} />
+  ),
+  '/ride-complete': (args) => <PlaceholderScreen title="اكتملت الرحلة" args={readRideResultArgs(args)} />,
   '/settings': () => <PlaceholderScreen title="الإعدادات" navIndex={-1} />,
   '/notifications': () => <PlaceholderScreen title="الإشعارات" topBar="shared" navIndex={-1} />,
-  '/help': () => <PlaceholderScreen title="مركز المساعدة" />,
+  '/help': () => <PlaceholderScreen title="مركز المساعدة" args={HELP_NUMBERS} />,
   '/city-guard': () => <CityGuardScreen />,
   '/select-city': () => <CitySelectionScreen />,
   '/rides': () => <PlaceholderScreen title="رحلاتي" topBar="shared" navIndex={1} backHandler />,
   '/saved-places': () => <SavedPlacesScreen selectMode={false} />,
-  '/ride-chat': () => <PlaceholderScreen title="محادثة السائق" />,
+  '/ride-chat': (args) => <PlaceholderScreen title="محادثة السائق" args={{ rideId: readIdArg(args, 'rideId') }} />,
   '/shop': () => <PlaceholderScreen title="مراكز التسوق" navIndex={5} />,
 };

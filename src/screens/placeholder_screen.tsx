@@ -19,9 +19,24 @@ export interface PlaceholderScreenProps {
   /** Wraps the page in `BackHandler`. */
   backHandler?: boolean;
   children?: ReactNode;
+  /** The arguments the page was opened with, as its route read them; shown as a list under the title. */
+  args?: object;
 }
 
-export function PlaceholderScreen({ title, navIndex, topBar, backHandler = false, children }: PlaceholderScreenProps) {
+function shownValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  return JSON.stringify(value);
+}
+
+export function PlaceholderScreen({
+  title,
+  navIndex,
+  topBar,
+  backHandler = false,
+  children,
+  args,
+}: PlaceholderScreenProps) {
   const nav = useNavigator();
   const page = (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
@@ -60,6 +75,20 @@ export function PlaceholderScreen({ title, navIndex, topBar, backHandler = false
             {title}
           </Typography>
         </Box>
+        {args && (
+          <Box component="dl" aria-label="بيانات الصفحة" sx={{ m: 0, mt: 2, color: '#475569', fontSize: 14 }}>
+            {Object.entries(args).map(([key, value]) => (
+              <Box key={key} sx={{ display: 'flex', gap: 1, overflowWrap: 'anywhere' }}>
+                <Box component="dt" dir="ltr" sx={{ fontWeight: 700 }}>
+                  {key}
+                </Box>
+                <Box component="dd" sx={{ m: 0, minWidth: 0 }}>
+                  <bdi>{shownValue(value)}</bdi>
+                </Box>
+              </Box>
+            ))}
+          </Box>
+        )}
         {children}
       </Box>
       {navIndex !== undefined && <CustomBottomNavBar currentIndex={navIndex} />}
