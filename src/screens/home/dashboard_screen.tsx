@@ -13,6 +13,7 @@ import { AnnouncementPopup } from '../../widgets/announcement_popup';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { BannersCarousel, Dots, bannerText, type BannerRecord } from './dashboard_banners';
 import { ACTIVE_RIDE_STATUSES, ActiveRideCard, type ActiveRideEntry } from './dashboard_ride_card';
+import { exactStatus, isRecord, rideTextOr, toDouble as toRideDouble } from '../taxi/ride_record';
 import { ACCENT, DashboardHeader, MiniStats, OrdersCard, PAGE_BG, QuickActions, SectionLabel } from './dashboard_views';
 
 export interface DashboardScreenProps {
@@ -79,27 +80,23 @@ export function readRating(answer: unknown): { average: number; count: number } 
   return { average: toDouble(answer.avg_rating), count: typeof count === 'number' ? count : 0 };
 }
 
-function addressOf(record: JsonMap, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' ? value : '—';
-}
-
 /** The running rides of a ride list, in list order; statuses are compared exactly as sent. */
 export function activeRides(rides: readonly unknown[]): ActiveRideEntry[] {
   const entries: ActiveRideEntry[] = [];
   for (const record of rides) {
-    if (!isMap(record) || typeof record.status !== 'string') continue;
-    if (!Object.prototype.hasOwnProperty.call(ACTIVE_RIDE_STATUSES, record.status)) continue;
-    const status = ACTIVE_RIDE_STATUSES[record.status];
+    if (!isRecord(record)) continue;
+    const exact = exactStatus(record);
+    if (!Object.prototype.hasOwnProperty.call(ACTIVE_RIDE_STATUSES, exact)) continue;
+    const status = ACTIVE_RIDE_STATUSES[exact];
     if (status === undefined) continue;
     entries.push({
       id: record.id,
-      pickupAddress: addressOf(record, 'pickup_address'),
-      dropAddress: addressOf(record, 'drop_address'),
-      pickupLat: toDouble(record.pickup_latitude ?? record.pickup_lat),
-      pickupLng: toDouble(record.pickup_longitude ?? record.pickup_lng),
-      dropLat: toDouble(record.drop_latitude ?? record.drop_lat),
-      dropLng: toDouble(record.drop_longitude ?? record.drop_lng),
+      pickupAddress: rideTextOr(record, 'pickup_address', '—'),
+      dropAddress: rideTextOr(record, 'drop_address', '—'),
+      pickupLat: toRideDouble(record.pickup_latitude ?? record.pickup_lat),
+      pickupLng: toRideDouble(record.pickup_longitude ?? record.pickup_lng),
+      dropLat: toRideDouble(record.drop_latitude ?? record.drop_lat),
+      dropLng: toRideDouble(record.drop_longitude ?? record.drop_lng),
       statusLabel: status.label,
     });
   }
