@@ -93,6 +93,9 @@ export interface LocationService {
   isEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** One fresh position with high accuracy and no time limit; rejects when no position can be had. */
+  /**
+   * One fresh position with high accuracy and no time limit; rejects when no position can be had, the adapters
+   * with a `LocationError` (location_error.ts) that describes why in Arabic.
+   */
   getCurrentPosition(): Promise<DevicePosition>;
 }

@@ -156,6 +156,8 @@ export class FakeLocation implements LocationService {
   position: DevicePosition = { lat: 33.3152, lng: 44.3661 };
   /** When set, position requests reject with this error. */
   failPosition: Error | null = null;
+  /** When set, the location-services and permission checks reject with this error. */
+  failChecks: Error | null = null;
   /** When true, position requests wait for `releasePositions()`. */
   holdPositions = false;
   permissionRequests = 0;
@@ -163,9 +165,11 @@ export class FakeLocation implements LocationService {
   private readonly held: (() => void)[] = [];
 
   async isEnabled() {
+    if (this.failChecks) throw this.failChecks;
     return this.enabled;
   }
   async checkPermission() {
+    if (this.failChecks) throw this.failChecks;
     return this.permission;
   }
   async requestPermission() {

@@ -10,6 +10,7 @@ vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocation }));
 
 const { NO_TIME_LIMIT_MS, NativeLocation } = await import('./native_device');
 const { WebLocation, WebLocationError } = await import('./web_device');
+const { LocationError } = await import('./location_error');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -45,7 +46,27 @@ describe('NativeLocation', () => {
     geolocation.checkPermissions.mockResolvedValueOnce({ location: 'prompt', coarseLocation: 'prompt' });
     expect(await location.isEnabled()).toBe(true);
     geolocation.checkPermissions.mockRejectedValueOnce(new Error('bridge gone'));
-    await expect(location.isEnabled()).rejects.toThrow('bridge gone');
+    await expect(location.isEnabled()).rejects.toThrow('لا يمكن تحديد الموقع حالياً');
+  });
+
+  it.each([
+    ['OS-PLUG-GLOC-0007', 'خدمة الموقع غير مفعلة'],
+    ['OS-PLUG-GLOC-0017', 'خدمة الموقع غير مفعلة'],
+    ['OS-PLUG-GLOC-0003', 'لم يُسمح للتطبيق بالوصول إلى الموقع'],
+    ['OS-PLUG-GLOC-0010', 'انتهت مهلة تحديد الموقع'],
+    ['OS-PLUG-GLOC-0002', 'لا يمكن تحديد الموقع حالياً'],
+    [undefined, 'لا يمكن تحديد الموقع حالياً'],
+  ])('describes the plugin failure %s in Arabic, on every call', async (code, description) => {
+    const failure = Object.assign(new Error('English text of the plugin'), { code });
+    geolocation.getCurrentPosition.mockRejectedValue(failure);
+    geolocation.checkPermissions.mockRejectedValue(failure);
+    geolocation.requestPermissions.mockRejectedValue(failure);
+    const location = new NativeLocation();
+    for (const call of [location.getCurrentPosition(), location.checkPermission(), location.requestPermission()]) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(LocationError);
+      expect((error as Error).message).toBe(description);
+    }
   });
 
   it.each([
@@ -89,15 +110,15 @@ describe('WebLocation', () => {
   });
 
   it.each([
-    [1, 'location permission denied'],
-    [2, 'no position could be had'],
-    [3, 'location request timed out'],
+    [1, 'لم يُسمح للتطبيق بالوصول إلى الموقع'],
+    [2, 'لا يمكن تحديد الموقع حالياً'],
+    [3, 'انتهت مهلة تحديد الموقع'],
   ])('rejects browser error %i as "%s"', async (code, message) => {
     stubBrowser('granted').mockImplementation((_ok, fail) => {
       fail({ code, PERMISSION_DENIED: 1 });
     });
     const error = await new WebLocation().getCurrentPosition().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(WebLocationError);
+    expect(error).toBeInstanceOf(LocationError);
     expect((error as Error).message).toBe(message);
   });
 

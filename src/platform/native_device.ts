@@ -28,6 +28,7 @@ import type {
   PushPermission,
 } from './device_ports';
 import { externalUrlToOpen } from './link_policy';
+import { LOCATION_DESCRIPTIONS, LocationError } from './location_error';
 import { textRecord } from './push_message';
 import { ListenerSet, PluginEvent } from './listeners';
 
@@ -292,7 +293,29 @@ function nativeLocationPermissionOf(status: {
   return status.location === 'denied' ? 'deniedForever' : 'denied';
 }
 
-/** The device's position through @capacitor/geolocation. */
+/** The plugin's failure codes (its own documented list), by what they mean to the user. */
+const OFF_CODES = new Set(['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
+const REFUSED_CODES = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008', 'OS-PLUG-GLOC-0018']);
+const TIMED_OUT_CODE = 'OS-PLUG-GLOC-0010';
+
+/** A plugin failure as the location screens describe it; the plugin's own texts are English. */
+export function nativeLocationError(error: unknown): LocationError {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && OFF_CODES.has(code)) return new LocationError(LOCATION_DESCRIPTIONS.off);
+  if (typeof code === 'string' && REFUSED_CODES.has(code)) return new LocationError(LOCATION_DESCRIPTIONS.refused);
+  if (code === TIMED_OUT_CODE) return new LocationError(LOCATION_DESCRIPTIONS.timedOut);
+  return new LocationError(LOCATION_DESCRIPTIONS.unavailable);
+}
+
+async function locationCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw nativeLocationError(error);
+  }
+}
+
+/** The device's position through @capacitor/geolocation; every failure is a `LocationError`. */
 export class NativeLocation implements LocationService {
   async isEnabled(): Promise<boolean> {
     try {
@@ -301,25 +324,29 @@ export class NativeLocation implements LocationService {
       return true;
     } catch (error) {
       if (isLocationDisabled(error)) return false;
-      throw error;
+      throw nativeLocationError(error);
     }
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return nativeLocationPermissionOf(await Geolocation.checkPermissions());
+    return nativeLocationPermissionOf(await locationCall(() => Geolocation.checkPermissions()));
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return nativeLocationPermissionOf(await Geolocation.requestPermissions({ permissions: ['location'] }));
+    return nativeLocationPermissionOf(
+      await locationCall(() => Geolocation.requestPermissions({ permissions: ['location'] })),
+    );
   }
 
   async getCurrentPosition(): Promise<DevicePosition> {
-    const position = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: true,
-      timeout: NO_TIME_LIMIT_MS,
-      maximumAge: 0,
-      interval: POSITION_INTERVAL_MS,
-    });
+    const position = await locationCall(() =>
+      Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: NO_TIME_LIMIT_MS,
+        maximumAge: 0,
+        interval: POSITION_INTERVAL_MS,
+      }),
+    );
     return { lat: position.coords.latitude, lng: position.coords.longitude };
   }
 }

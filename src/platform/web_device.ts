@@ -18,6 +18,7 @@ import type {
   PushPermission,
 } from './device_ports';
 import { externalUrlToOpen } from './link_policy';
+import { LOCATION_DESCRIPTIONS, LocationError } from './location_error';
 import { textRecord } from './push_message';
 import { ListenerSet } from './listeners';
 
@@ -210,15 +211,15 @@ function hasGeolocation(): boolean {
   return typeof (navigator as { geolocation?: Geolocation }).geolocation?.getCurrentPosition === 'function';
 }
 
-/** A position request that failed; the message names the browser's reason only. */
-export class WebLocationError extends Error {
+/** A position request that failed; the description names the browser's reason only. */
+export class WebLocationError extends LocationError {
   constructor(readonly code: number) {
     super(
       code === 1
-        ? 'location permission denied'
+        ? LOCATION_DESCRIPTIONS.refused
         : code === 3
-          ? 'location request timed out'
-          : 'no position could be had',
+          ? LOCATION_DESCRIPTIONS.timedOut
+          : LOCATION_DESCRIPTIONS.unavailable,
     );
     this.name = 'WebLocationError';
   }

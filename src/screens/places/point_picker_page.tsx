@@ -186,16 +186,13 @@ export function PointPickerPage({ initialLat = null, initialLng = null }: PointP
 
   const goToCurrentLocation = async () => {
     const isNewest = positions.current.begin();
-    try {
-      const position = await currentPosition();
-      // Location services off or permission refused: nothing to show here.
-      if (position === null || !nav.isAlive() || !isNewest()) return;
-      pick([position.lat, position.lng], null);
-      centerOn(position.lat, position.lng);
-      await getAddress();
-    } catch {
-      // No position: the picker stays as it was.
-    }
+    const result = await currentPosition();
+    // Without a position (location off, permission refused, a failed fix) the picker stays as it was, silently.
+    if (result.kind !== 'position' || !nav.isAlive() || !isNewest()) return;
+    const { lat, lng } = result.position;
+    pick([lat, lng], null);
+    centerOn(lat, lng);
+    await getAddress();
   };
 
   useEffect(() => {
