@@ -1,6 +1,7 @@
 // Development builds only (imported by main behind a mode check, so production bundles leave it out): lets
 // browser tests reach the backend client and play the push service.
 import { deliverDevPush, emitDevTokenRefresh } from './platform/web_device';
+import { queueDevPickedImage } from './platform/web_media';
 import { ApiService } from './services/api_service';
 
 declare global {
@@ -11,6 +12,8 @@ declare global {
     push?: typeof deliverDevPush;
     /** Hands the app a new push token. */
     pushToken?: typeof emitDevTokenRefresh;
+    /** The next image pick answers with this image ({ name, type, base64 }), or is cancelled for null. */
+    pickImage?: typeof queueDevPickedImage;
     /** Shows the map demo page over the app. */
     mapDemo?: () => Promise<void>;
   }
@@ -24,4 +27,11 @@ async function mapDemo(): Promise<void> {
   mountMapDemo();
 }
 
-window.__dev = { ...window.__dev, api: ApiService, push: deliverDevPush, pushToken: emitDevTokenRefresh, mapDemo };
+window.__dev = {
+  ...window.__dev,
+  api: ApiService,
+  push: deliverDevPush,
+  pushToken: emitDevTokenRefresh,
+  mapDemo,
+  pickImage: queueDevPickedImage,
+};

@@ -1,8 +1,10 @@
 // In-memory platform for tests: stores that can be inspected and told to fail.
 import { FakeApp, FakeLinks, FakeLocation, FakeNotifications, FakePermissions, FakePush } from './fake_device';
+import { FakeClipboard, FakeImagePicker, FakeShare } from './fake_media';
 import type { Platform, Preferences, SecureStore } from './ports';
 
 export { FakeApp, FakeLinks, FakeLocation, FakeNotifications, FakePermissions, FakePush } from './fake_device';
+export { FakeClipboard, FakeImagePicker, FakeShare, fakeImage } from './fake_media';
 
 export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -71,6 +73,9 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   app: FakeApp;
   location: FakeLocation;
+  imagePicker: FakeImagePicker;
+  clipboard: FakeClipboard;
+  share: FakeShare;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -83,5 +88,8 @@ export function createFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     app: new FakeApp(),
     location: new FakeLocation(),
+    imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
   };
 }

@@ -60,3 +60,24 @@ export class PluginEvent<T> {
     return this.attached;
   }
 }
+
+/** A listener list that keeps a value emitted while nobody listens and hands it to the next listener. */
+export class RetainingListenerSet<T> {
+  private readonly listeners = new ListenerSet<T>();
+  private retained: { value: T } | null = null;
+
+  add(listener: (value: T) => void): () => void {
+    const remove = this.listeners.add(listener);
+    if (this.retained) {
+      const { value } = this.retained;
+      this.retained = null;
+      listener(value);
+    }
+    return remove;
+  }
+
+  emit(value: T): void {
+    if (this.listeners.size === 0) this.retained = { value };
+    else this.listeners.emit(value);
+  }
+}

@@ -10,6 +10,8 @@ import {
 } from './native_device';
 import { NativeSecureStore } from './native_secure_store';
 import type { Platform } from './ports';
+import { NativeImagePicker, NativeShare } from './native_media';
+import { CapacitorClipboard } from './web_media';
 
 export function createNativePlatform(): Platform {
   return {
@@ -21,5 +23,8 @@ export function createNativePlatform(): Platform {
     links: new NativeLinks(),
     app: new NativeApp(),
     location: new NativeLocation(),
+    imagePicker: new NativeImagePicker(),
+    clipboard: new CapacitorClipboard(),
+    share: new NativeShare(),
   };
 }

@@ -8,8 +8,10 @@ import type {
   Permissions,
   PushMessaging,
 } from './device_ports';
+import type { Clipboard, ImagePicker, ShareSheet } from './media_ports';
 
 export type * from './device_ports';
+export type * from './media_ports';
 
 /** Encrypted key-value store for the session. Values are encrypted at rest. */
 export interface SecureStore {
@@ -40,4 +42,7 @@ export interface Platform {
   links: ExternalLinks;
   app: AppLifecycle;
   location: LocationService;
+  imagePicker: ImagePicker;
+  clipboard: Clipboard;
+  share: ShareSheet;
 }

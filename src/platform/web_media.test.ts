@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClipboard, FakeImagePicker, fakeImage } from './fake_media';
+import { WebImagePicker, WebShare, queueDevPickedImage } from './web_media';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function lastInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]');
+  if (!input) throw new Error('no file input');
+  return input;
+}
+
+describe('WebImagePicker', () => {
+  it('reads the file chosen in a file input, asking for the camera capture for camera picks', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const picked = new WebImagePicker().pick('camera');
+    const input = lastInput();
+    expect(input.accept).toBe('image/*');
+    expect(input.getAttribute('capture')).toBe('environment');
+    const file = new File([new Uint8Array([1, 2, 3])], 'snap.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    expect(await picked).toEqual({ name: 'snap.jpg', type: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) });
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('answers null when the dialog is dismissed; gallery picks have no capture', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const picked = new WebImagePicker().pick('gallery');
+    expect(lastInput().hasAttribute('capture')).toBe(false);
+    lastInput().dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
+  });
+
+  it('answers with images handed over by the development hook, in order, without a dialog', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click');
+    queueDevPickedImage({ name: 'a.png', type: 'image/png', base64: 'AQID' });
+    queueDevPickedImage(null);
+    const picker = new WebImagePicker();
+    expect(await picker.pick('gallery')).toEqual({
+      name: 'a.png',
+      type: 'image/png',
+      bytes: new Uint8Array([1, 2, 3]),
+    });
+    expect(await picker.pick('gallery')).toBeNull();
+    expect(click).not.toHaveBeenCalled();
+  });
+});
+
+describe('WebShare', () => {
+  it.each([
+    ['shares through the browser', (): Promise<void> => Promise.resolve(), 'shared', null],
+    [
+      'reports a dismissed sheet',
+      (): Promise<void> => Promise.reject(new DOMException('x', 'AbortError')),
+      'cancelled',
+      null,
+    ],
+    [
+      'copies when the browser refuses',
+      async () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+      'copied',
+      'CODE1',
+    ],
+  ] as const)('%s', async (_name, share, outcome, copied) => {
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    const clipboard = new FakeClipboard();
+    expect(await new WebShare(clipboard).share({ text: 'CODE1' })).toBe(outcome);
+    expect(clipboard.text).toBe(copied);
+  });
+
+  it('copies where the browser has no share sheet, and fails when copying fails', async () => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    const clipboard = new FakeClipboard();
+    expect(await new WebShare(clipboard).share({ text: 'T' })).toBe('copied');
+    clipboard.failWrite = new Error('denied');
+    await expect(new WebShare(clipboard).share({ text: 'T' })).rejects.toThrow('denied');
+  });
+});
+
+describe('FakeImagePicker', () => {
+  it('keeps a restored pick until somebody listens', () => {
+    const picker = new FakeImagePicker();
+    const image = fakeImage();
+    picker.emitRestored({ source: 'camera', image });
+    const listener = vi.fn();
+    picker.onRestored(listener);
+    expect(listener).toHaveBeenCalledWith({ source: 'camera', image });
+    picker.onRestored(vi.fn());
+    expect(listener).toHaveBeenCalledOnce();
+  });
+});
