@@ -1,5 +1,6 @@
 // The table of named routes and the readers of their arguments. A name outside the table opens nothing
 // (the navigator looks names up exactly). Screens that are heavy, or not needed at start-up, load on first use.
+import { asInt, asReal, asText, isMap } from './core/json';
 import type { RouteTable } from './navigation/navigator';
 import { LoginScreen } from './screens/auth/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
@@ -16,29 +17,9 @@ import {
 
 type Kind = 'int' | 'real';
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A number of the wanted kind: numbers converted (reals toward zero for an integer), texts parsed, else `fallback`. */
 export function getValue(value: unknown, kind: Kind, fallback: number): number {
-  let n: number;
-  if (typeof value === 'number') {
-    n = value;
-  } else if (typeof value === 'string') {
-    const text = value.trim();
-    if (!(kind === 'int' ? INTEGER_TEXT : DECIMAL_TEXT).test(text)) return fallback;
-    n = Number(text);
-  } else {
-    return fallback;
-  }
-  if (!Number.isFinite(n)) return fallback;
-  if (kind === 'real') return n;
-  const whole = Math.trunc(n);
-  return Number.isSafeInteger(whole) ? whole : fallback;
+  return kind === 'int' ? asInt(value, fallback) : asReal(value, fallback);
 }
 
 /** `RideRouteArgs`, as the waiting and ride-in-progress screens take them. */
@@ -54,8 +35,7 @@ export interface RideRouteArgs {
 
 /** A text entry; anything else counts as absent. */
 function text(map: Record<string, unknown>, key: string): string | null {
-  const v = map[key];
-  return typeof v === 'string' ? v : null;
+  return asText(map[key]);
 }
 
 /** "/waiting" (with `allowFromTo`: "from" and "to" stand in for the two addresses) and "/ongoing". */

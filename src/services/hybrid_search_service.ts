@@ -5,6 +5,7 @@
 // answer (see RequestSequence).
 import { LRUCache } from 'lru-cache';
 import { settings } from '../config/settings';
+import { asReal } from '../core/json';
 import { debugLog } from '../core/log';
 import { nominatimGate } from './nominatim_gate';
 import {
@@ -227,14 +228,9 @@ function extractStreet(components: unknown): string {
   return joinNonBlank([route, number]);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** Nominatim writes coordinates as text; unreadable text counts as 0. */
 function realFromText(value: unknown): number {
-  const text = (value === undefined || value === null ? '0' : textOf(value)).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return asReal(value, 0);
 }
 
 async function osmSearchIraqOnly(query: string): Promise<PlaceSuggestion[]> {

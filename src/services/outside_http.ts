@@ -7,6 +7,7 @@
 // identify the app instead (Nominatim accepts either).
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '../config/settings';
+import { isMap, type JsonMap } from '../core/json';
 
 export interface OutsideAnswer {
   status: number;
@@ -89,11 +90,9 @@ export function realText(value: number): string {
 
 // Lenient readers of the outside services' JSON answers.
 
-export type JsonObject = Record<string, unknown>;
+export type JsonObject = JsonMap;
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isObject = isMap;
 
 /** A value as text: empty for none, numbers and booleans written out, anything else as JSON. */
 export function textOf(value: unknown): string {

@@ -4,6 +4,7 @@
 // what is on screen as it was.
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { asReal, isMap } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
@@ -25,17 +26,9 @@ export const FADE_MS = 650;
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A lenient real: a number as it is, a numeric text parsed, anything else 0. */
 export function toDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return 0;
+  return asReal(value, 0);
 }
 
 function integerOrZero(value: unknown): number {

@@ -1,10 +1,12 @@
 // The machinery of the backend client: addresses, header sets, the session token, answer decoding, result
 // kinds, time-outs, image addresses and the local sign-out. Every area file builds its operations from these.
 import { settings } from '../../config/settings';
+import { asReal, isMap, type JsonMap } from '../../core/json';
 import { platform } from '../../platform';
 
 /** A backend record: a JSON object read leniently by its callers. */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
+export { isMap };
 /** How a failure reaches a screen: "error" is always present and non-null. */
 export type ErrorMap = JsonMap & { error: string };
 
@@ -43,10 +45,6 @@ export function seg(value: number | string): string {
     return String(value);
   }
   return encodeURIComponent(value);
-}
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored session token, read afresh at every call. */
@@ -211,13 +209,9 @@ export async function logout(): Promise<void> {
   await platform.preferences.clear();
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** Lenient real: numbers as they are, numeric text parsed, anything else null. */
 export function toReal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return null;
+  return asReal(value, null);
 }
 
 /**
