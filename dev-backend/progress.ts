@@ -39,7 +39,14 @@ export const ORDER_STATUSES = [
 /** Rides in these statuses have a driver who is busy with them. */
 const RIDE_WITH_DRIVER = new Set(['accepted', 'arriving', 'on_the_way', 'en_route', 'arrived', 'ongoing']);
 export const RIDE_CANCELLED = new Set(['cancelled', 'canceled']);
-export const RIDE_CANCELLABLE = new Set(['pending', 'accepted']);
+/** How long after the driver accepted the rider may still cancel (a pending ride may be cancelled at any time). */
+export const RIDE_CANCEL_WINDOW_MS = 120_000;
+
+/** Whether the rider may cancel now: while pending, or within the window after the driver accepted. */
+export function riderMayCancel(ride: Ride, now: number): boolean {
+  if (ride.status === 'pending') return true;
+  return ride.status === 'accepted' && now - ride.changedAt <= RIDE_CANCEL_WINDOW_MS;
+}
 export const RIDE_CHAT_OPEN = RIDE_WITH_DRIVER;
 
 const RIDE_NEXT: Record<string, string> = {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { API, OTHER, bearer, signIn } from './testing';
 
@@ -94,6 +94,29 @@ describe('rides', () => {
       ride: { status: 'cancelled', cancelled_reason: 'تغيرت خطتي' },
     });
     expect((await call('POST', `/rides/${rideId}/cancel`, { reason: '' })).statusCode).toBe(409);
+  });
+
+  it('lets the rider cancel an accepted ride only within two minutes of the acceptance', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const status = (id: number, value: string) =>
+        app.inject({ method: 'POST', url: `/__dev/rides/${id}/status`, payload: { status: value } });
+      const cancel = (id: number) => call('POST', `/rides/${id}/cancel`, { reason: 'تغيير الخطط' });
+      const first = (await call('POST', '/rides', booking)).json<{ rideId: number }>().rideId;
+      const second = (await call('POST', '/rides', booking)).json<{ rideId: number }>().rideId;
+      await status(first, 'accepted');
+      await status(second, 'accepted');
+      vi.advanceTimersByTime(120_000);
+      expect((await cancel(first)).statusCode).toBe(200);
+      vi.advanceTimersByTime(1);
+      const late = await cancel(second);
+      expect(late.statusCode).toBe(409);
+      expect((await call('GET', `/rides/${second}`)).json()).toMatchObject({ status: 'accepted' });
+      await status(second, 'arriving');
+      expect((await cancel(second)).statusCode).toBe(409);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import { lazyScreen } from './navigation/lazy_screen';
 import type { SavedPlacesScreenProps } from './screens/places/saved_places_screen';
 import type { TaxiScreenProps } from './screens/taxi/taxi_screen';
+import type { RideScreenProps } from './screens/taxi/waiting_screen';
 
 export const DashboardScreen = lazyScreen(
   'dashboard',
@@ -36,6 +37,10 @@ export const SavedPlacesScreen = lazyScreen<SavedPlacesScreenProps>(
   'saved_places',
   async () => (await import('./screens/places/saved_places_screen')).SavedPlacesScreen,
 );
+export const WaitingScreen = lazyScreen<RideScreenProps>(
+  'waiting',
+  async () => (await import('./screens/taxi/waiting_screen')).WaitingScreen,
+);
 
 /** Every screen above, loaded (tests render them at once). */
 export async function preloadAllScreens(): Promise<void> {
@@ -49,6 +54,7 @@ export async function preloadAllScreens(): Promise<void> {
       OtpVerificationScreen,
       TaxiScreen,
       SavedPlacesScreen,
+      WaitingScreen,
     ].map((screen) => screen.preload()),
   );
 }

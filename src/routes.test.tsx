@@ -179,7 +179,7 @@ describe('builders hand their read arguments to their pages', () => {
     expect(handed(route, args)).toEqual(expected);
   });
 
-  it("the dashboard's active-ride tap reaches the waiting page with its ride", async () => {
+  it("the dashboard's active-ride tap reaches the waiting page with its ride", () => {
     const [entry] = activeRides([
       {
         id: 7,
@@ -192,20 +192,14 @@ describe('builders hand their read arguments to their pages', () => {
         drop_longitude: 44.5,
       },
     ]);
-    const r = renderWithNavigator(<p>first</p>, { routes });
-    await act(async () => {
-      void r.nav.pushNamed('/waiting', waitingArgs(entry!));
-      await Promise.resolve();
+    expect(handed('/waiting', waitingArgs(entry!))).toEqual({
+      rideId: 7,
+      pickupAddress: 'المنصور',
+      dropAddress: 'الكرادة',
+      pickupLat: 33.3,
+      pickupLng: 44.4,
+      dropLat: 33.2,
+      dropLng: 44.5,
     });
-    const rows = [...screen.getByLabelText('بيانات الصفحة').children].map((row) => row.textContent);
-    expect(rows).toEqual([
-      'rideId7',
-      'pickupAddressالمنصور',
-      'dropAddressالكرادة',
-      'pickupLat33.3',
-      'pickupLng44.4',
-      'dropLat33.2',
-      'dropLng44.5',
-    ]);
   });
 });

@@ -11,6 +11,7 @@ import {
   RegisterScreen,
   SavedPlacesScreen,
   TaxiScreen,
+  WaitingScreen,
 } from './lazy_screens';
 
 // Argument readers
@@ -104,9 +105,7 @@ export const routes: RouteTable = {
   ),
   '/wallet': () => <PlaceholderScreen title="محفظتي" topBar="shared" navIndex={3} />,
   '/wallet/redeem': () => <PlaceholderScreen title="شحن المحفظة" topBar="shared" navIndex={3} />,
-  '/waiting': (args) => (
-    <PlaceholderScreen title="جاري البحث عن سائق" args={readRideRouteArgs(args, { allowFromTo: true })} />
-  ),
+  '/waiting': (args) => <WaitingScreen {...readRideRouteArgs(args, { allowFromTo: true })} />,
   '/ride-cancelled': (args) => (
     <PlaceholderScreen title="تم الإلغاء" args={{ rideData: readRideResultArgs(args).rideData }} />
   ),

@@ -5,7 +5,7 @@ import { currentUser } from '../auth';
 import { couponFor, taxiDiscount } from '../coupons';
 import { round } from '../geo';
 import { BodyReader, badRequest, compact, conflict, notFound, parseId } from '../http';
-import { RIDE_CANCELLABLE, RIDE_CANCELLED, ridePayable, setRideStatus } from '../progress';
+import { RIDE_CANCELLED, ridePayable, riderMayCancel, setRideStatus } from '../progress';
 import { type Backend, type Ride, type State, type User, baghdadTime, iso, nextId } from '../state';
 
 const API = '/api/v1/users';
@@ -176,7 +176,7 @@ export function rideRoutes(app: FastifyInstance, backend: Backend): void {
     const reason = new BodyReader(request.body).string('reason').trim();
     const { state } = backend;
     const ride = ownRide(state, currentUser(request), id);
-    if (!RIDE_CANCELLABLE.has(ride.status)) throw conflict('لا يمكن إلغاء الرحلة في هذه المرحلة');
+    if (!riderMayCancel(ride, Date.now())) throw conflict('لا يمكن إلغاء الرحلة في هذه المرحلة');
     ride.cancelledBy = 'user';
     setRideStatus(state, ride, 'cancelled', reason === '' ? 'ألغيت من قبل المستخدم' : reason);
     return { success: true, message: 'تم إلغاء الرحلة', ride: rideView(state, ride) };

@@ -1,0 +1,330 @@
+// The waiting screen: follows a booked ride until it starts, completes or is cancelled, then replaces itself with
+// the next page once. The ride is polled at once and every 8 s (ticks never wait for one another; only the newest
+// answer applies), the driver's position every 4 s once a driver accepted, and an accepted ride that was pending
+// just before may still be cancelled for 120 s. The panel over the map is in waiting_panel.tsx.
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../navigation/navigator_host';
+import { ApiService } from '../../services/api_service';
+import { MapboxService } from '../../services/mapbox_service';
+import { ActiveRidesStore } from '../../state/active_rides_store';
+import { MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
+import type { LatLngPoint } from '../../widgets/map_view/types';
+import { rideSnack } from './ride_common';
+import {
+  cancelRuleStatus,
+  driverIdOf,
+  isCancelledStatus,
+  isRecord,
+  pollStatus,
+  textForm,
+  parseReal,
+  type RatingSummary,
+  type RideRecord,
+} from './ride_record';
+import { WaitingPanel } from './waiting_panel';
+
+export const RIDE_POLL_MS = 8_000;
+export const DRIVER_POLL_MS = 4_000;
+export const CANCEL_WINDOW_S = 120;
+
+type Timer = ReturnType<typeof setInterval>;
+
+/** A coordinate of a driver position: a number, or a text that reads as one; else none (the marker stays). */
+function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = textForm(value);
+  return text === null ? null : parseReal(text);
+}
+
+/** The ride route arguments as the "/waiting" route reads them. */
+export interface RideScreenProps {
+  rideId: number;
+  pickupAddress: string;
+  dropAddress: string;
+  pickupLat: number;
+  pickupLng: number;
+  dropLat: number;
+  dropLng: number;
+}
+
+export function WaitingScreen(props: RideScreenProps) {
+  const { rideId, pickupAddress, dropAddress, pickupLat, pickupLng, dropLat, dropLng } = props;
+  const nav = useNavigator();
+  const [ride, setRide] = useState<RideRecord | null>(null);
+  const [summary, setSummary] = useState<RatingSummary | null>(null);
+  const [routeLines, setRouteLines] = useState<LatLngPoint[][] | null>(null);
+  const [trackedDriverId, setTrackedDriverId] = useState<number | null>(null);
+  const [secondsLeft, setSecondsLeft] = useState(CANCEL_WINDOW_S);
+  const [windowOpen, setWindowOpen] = useState(true);
+  const [cancelling, setCancelling] = useState(false);
+
+  const mapRef = useRef<MapViewHandle>(null);
+  const state = useRef({
+    ride: null as RideRecord | null,
+    trackedDriverId: null as number | null,
+    navigated: false,
+    cancelling: false,
+    closed: false,
+    // Polls are numbered as they start; an answer older than the newest one applied is dropped.
+    pollsStarted: 0,
+    pollApplied: 0,
+    summariesStarted: 0,
+    summaryApplied: 0,
+    locationsStarted: 0,
+    locationApplied: 0,
+    ridePoll: null as Timer | null,
+    countdown: null as Timer | null,
+    driverPoll: null as Timer | null,
+  });
+  const alive = useCallback(() => !state.current.closed && nav.isAlive(), [nav]);
+
+  const stopTimer = (key: 'ridePoll' | 'countdown' | 'driverPoll') => {
+    const timer = state.current[key];
+    if (timer !== null) clearInterval(timer);
+    state.current[key] = null;
+  };
+
+  const goOnce = useCallback(
+    (route: string, args: Record<string, unknown>) => {
+      const s = state.current;
+      if (s.navigated || !alive()) return;
+      s.navigated = true;
+      stopTimer('ridePoll');
+      stopTimer('countdown');
+      void nav.replaceNamed(route, args);
+    },
+    [alive, nav],
+  );
+
+  const startCancelCountdown = useCallback(() => {
+    stopTimer('countdown');
+    setSecondsLeft(CANCEL_WINDOW_S);
+    setWindowOpen(true);
+    let left = CANCEL_WINDOW_S;
+    state.current.countdown = setInterval(() => {
+      if (!alive()) {
+        stopTimer('countdown');
+        return;
+      }
+      left -= 1;
+      setSecondsLeft(left);
+      if (left < 1) {
+        stopTimer('countdown');
+        setWindowOpen(false);
+        setSecondsLeft(0);
+      }
+    }, 1000);
+  }, [alive]);
+
+  const pollDriverLocation = useCallback(async () => {
+    const s = state.current;
+    const ticket = ++s.locationsStarted;
+    const answer = await ApiService.getDriverLocation(rideId);
+    if (!alive() || ticket < s.locationApplied) return;
+    if (answer.error !== undefined && answer.error !== null) return;
+    const lat = coordinate(answer.latitude);
+    const lng = coordinate(answer.longitude);
+    if (lat === null || lng === null) return;
+    s.locationApplied = ticket;
+    mapRef.current?.updateDriverMarker(lat, lng);
+  }, [alive, rideId]);
+
+  const startDriverLocationPolling = useCallback(() => {
+    const s = state.current;
+    const driverId = driverIdOf(s.ride);
+    if (driverId === 0) return;
+    s.trackedDriverId = driverId;
+    setTrackedDriverId(driverId);
+    stopTimer('driverPoll');
+    void pollDriverLocation();
+    s.driverPoll = setInterval(() => void pollDriverLocation(), DRIVER_POLL_MS);
+  }, [pollDriverLocation]);
+
+  const loadSummary = useCallback(
+    async (driverId: number) => {
+      const s = state.current;
+      const ticket = ++s.summariesStarted;
+      try {
+        const answer = await ApiService.getDriverRatingSummary(driverId);
+        if (!alive() || ticket < s.summaryApplied) return;
+        if (answer.error !== undefined && answer.error !== null) return;
+        s.summaryApplied = ticket;
+        setSummary(answer);
+      } catch {
+        // The card keeps the ride's own rating keys; the next poll asks again.
+      }
+    },
+    [alive],
+  );
+
+  const fetchRide = useCallback(async () => {
+    const s = state.current;
+    const ticket = ++s.pollsStarted;
+    let answer: RideRecord;
+    try {
+      answer = await ApiService.getRide(rideId);
+    } catch {
+      return; // nothing shown; the next tick tries again
+    }
+    if (!alive() || s.navigated) return;
+    if (!isRecord(answer) || (answer.error !== undefined && answer.error !== null)) return;
+    if (ticket < s.pollApplied) return; // a newer answer is already on screen
+    s.pollApplied = ticket;
+
+    const previous = pollStatus(s.ride);
+    const current = pollStatus(answer);
+    s.ride = answer;
+    setRide(answer);
+
+    if (previous === 'pending' && current === 'accepted') {
+      startCancelCountdown();
+      startDriverLocationPolling();
+    }
+    if (current === 'accepted' && s.trackedDriverId === null) startDriverLocationPolling();
+    const driverId = driverIdOf(answer);
+    if (driverId > 0) void loadSummary(driverId);
+
+    if (current === 'pending' || current === 'accepted' || current === 'ongoing') {
+      ActiveRidesStore.updateRide({ id: rideId, status: current, pickup: pickupAddress, drop: dropAddress });
+    } else if (current === 'completed' || isCancelledStatus(current)) {
+      ActiveRidesStore.removeRide(rideId);
+    }
+
+    if (current === 'ongoing') {
+      goOnce('/ongoing', {
+        rideId,
+        rideData: answer,
+        pickupAddress,
+        dropAddress,
+        pickupLat,
+        pickupLng,
+        dropLat,
+        dropLng,
+      });
+    } else if (current === 'completed') {
+      goOnce('/ride-complete', { rideId, rideData: answer });
+    } else if (isCancelledStatus(current) && !s.cancelling) {
+      // While the rider's own cancel is in flight, its answer decides what follows.
+      goOnce('/ride-cancelled', { rideId, rideData: answer });
+    }
+  }, [
+    alive,
+    rideId,
+    pickupAddress,
+    dropAddress,
+    pickupLat,
+    pickupLng,
+    dropLat,
+    dropLng,
+    goOnce,
+    loadSummary,
+    startCancelCountdown,
+    startDriverLocationPolling,
+  ]);
+
+  const getRoute = useCallback(async () => {
+    try {
+      const routes = await MapboxService.getRoutes([pickupLat, pickupLng], [dropLat, dropLng]);
+      if (!alive() || routes.length === 0) return;
+      setRouteLines(routes.map((r) => r.points));
+    } catch {
+      // no route line
+    }
+  }, [alive, pickupLat, pickupLng, dropLat, dropLng]);
+
+  // Opening: the first poll at once, the route, then the 8-second poll. Closing ends every timer.
+  const opened = useRef(false);
+  useEffect(() => {
+    const s = state.current;
+    s.closed = false;
+    if (!opened.current) {
+      opened.current = true;
+      void fetchRide();
+      void getRoute();
+    }
+    if (!s.navigated) s.ridePoll = setInterval(() => void fetchRide(), RIDE_POLL_MS);
+    return () => {
+      s.closed = true;
+      stopTimer('ridePoll');
+      stopTimer('countdown');
+      stopTimer('driverPoll');
+    };
+  }, [fetchRide, getRoute]);
+
+  const cancelRide = useCallback(
+    async (reason: string) => {
+      const s = state.current;
+      s.cancelling = true;
+      setCancelling(true);
+      let ok: boolean;
+      try {
+        const answer = await ApiService.cancelRide(rideId, reason);
+        ok = answer.error === undefined || answer.error === null;
+      } catch {
+        ok = false;
+      }
+      s.cancelling = false;
+      if (!alive()) return;
+      setCancelling(false);
+      if (!ok) {
+        rideSnack('فشل إلغاء الرحلة');
+        return;
+      }
+      if (s.navigated) return;
+      s.navigated = true;
+      stopTimer('ridePoll');
+      stopTimer('countdown');
+      if (nav.canPop()) nav.pop();
+      else void nav.resetToNamed('/dashboard');
+      rideSnack('تم إلغاء الرحلة بنجاح');
+    },
+    [alive, nav, rideId],
+  );
+
+  const status = cancelRuleStatus(ride);
+  const mayCancel = !cancelling && (status === 'pending' || (status === 'accepted' && windowOpen));
+
+  return (
+    <Box dir="rtl" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#E5E7EB' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <MapView
+          ref={mapRef}
+          useGoogleMap
+          from={[pickupLat, pickupLng]}
+          to={[dropLat, dropLng]}
+          routes={routeLines}
+          driverId={trackedDriverId}
+          selectMode={false}
+        />
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          top: 0,
+          height: 140,
+          pointerEvents: 'none',
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0.8), rgba(0,0,0,0))',
+          zIndex: 1,
+        }}
+      />
+      <WaitingPanel
+        rideId={rideId}
+        ride={ride}
+        summary={summary}
+        secondsLeft={secondsLeft}
+        windowOpen={windowOpen}
+        mayCancel={mayCancel}
+        pickupAddress={pickupAddress}
+        dropAddress={dropAddress}
+        onDirection={() => {
+          mapRef.current?.zoomToLocation(pickupLat, pickupLng);
+          if (alive()) rideSnack('جاري التقريب على نقطة الالتقاء');
+        }}
+        onCancel={(reason) => void cancelRide(reason)}
+      />
+    </Box>
+  );
+}
