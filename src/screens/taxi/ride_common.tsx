@@ -4,6 +4,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { telLink } from '../../core/contact_links';
 import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snack_bar';
 import { IconCheckCircle, IconLocation, IconStar, IconTripOrigin } from '../../ui/icons';
@@ -30,13 +31,6 @@ export function payableText(ride: RideRecord | null | undefined): string {
   return amount === 0 ? '0' : String(normalizeFare(Math.ceil(amount)));
 }
 
-/** The telephone link of a driver's number, or none when the number holds no digits. */
-export function telHref(phone: string): string | null {
-  const digits = phone.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
-  if (!/\d/.test(digits)) return null;
-  return new URL(`tel:${digits}`).href;
-}
-
 /**
  * Opens the telephone app on the driver's number. Nothing happens without a number; `onCannot` runs when the
  * device has no way to open it and `onError` when opening fails.
@@ -47,7 +41,7 @@ export async function callDriver(
   onError: (error: unknown) => void = () => undefined,
 ): Promise<void> {
   if (phone === null || phone === '') return;
-  const link = telHref(phone);
+  const link = telLink(phone);
   if (link === null) {
     onCannot();
     return;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useImperativeHandle, type Ref } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { readRideRouteArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { MapboxService } from '../../services/mapbox_service';
@@ -52,10 +52,10 @@ const ride = (status: string, extra: Json = {}): Json => ({ id: RIDE_ID, status,
 const withDriver = (status: string): Json => ride(status, { driver_id: 3, driver_name: 'حيدر', estimated_fare: 3000 });
 
 let rideAnswers: Deferred<Json>[];
-let getRide: ReturnType<typeof vi.spyOn>;
-let getLocation: ReturnType<typeof vi.spyOn>;
-let summary: ReturnType<typeof vi.spyOn>;
-let cancel: ReturnType<typeof vi.spyOn>;
+let getRide: MockInstance<typeof ApiService.getRide>;
+let getLocation: MockInstance<typeof ApiService.getDriverLocation>;
+let summary: MockInstance<typeof ApiService.getDriverRatingSummary>;
+let cancel: MockInstance<typeof ApiService.cancelRide>;
 
 const page = (name: string) => () => <p>{name}</p>;
 const routes = {

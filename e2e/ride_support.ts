@@ -1,0 +1,70 @@
+// Pieces shared by the browser tests of a ride: moving a ride on in the stand-in, the driver's chat message, the
+// way from the dashboard's running ride to its waiting page, and the screenshot of a ride screen.
+import {
+  backend,
+  expect,
+  expectFitsPhone,
+  routePage,
+  settle,
+  signIn,
+  waitForMessages,
+  withoutAnnouncements,
+  type DevBackend,
+  type Page,
+} from './support';
+
+export const API = '/api/v1/users';
+/** The demo user's running ride in the seed, pending, from Karrada to Mansour. */
+export const PENDING_RIDE = 104;
+
+/** Moves a ride on in the stand-in as its driver would (a driver is attached where the status needs one). */
+export async function moveRide(page: Page, id: number, status: string, reason?: string): Promise<void> {
+  const res = await page.request.post(`${backend}/__dev/rides/${String(id)}/status`, {
+    data: reason === undefined ? { status } : { status, reason },
+  });
+  expect(res.ok(), `ride ${String(id)} moved to ${status}: ${await res.text()}`).toBe(true);
+}
+
+/** The ride as the stand-in holds it, read through its own API with the page's session. */
+export async function rideInBackend(page: Page, id: number): Promise<Record<string, unknown>> {
+  return page.evaluate(async (rideId) => {
+    const api = window.__dev?.api;
+    if (!api) throw new Error('no development hooks');
+    return api.getRide(rideId);
+  }, id);
+}
+
+/** A message from the driver in the ride's chat. */
+export async function driverSays(page: Page, id: number, body: string): Promise<void> {
+  const res = await page.request.post(`${backend}/__dev/rides/${String(id)}/chat`, { data: { body } });
+  expect(res.ok(), `driver message: ${await res.text()}`).toBe(true);
+}
+
+/**
+ * Signs the demo user in with the page's clock installed (it runs on its own until a test pauses it), and
+ * opens the running ride from the dashboard: the waiting page of ride 104.
+ */
+export async function openWaiting(page: Page, dev: DevBackend): Promise<void> {
+  await withoutAnnouncements(dev);
+  await page.clock.install();
+  await signIn(page);
+  await waitForMessages(page);
+  await routePage(page, '/dashboard').getByTestId('active-ride').click();
+  await expect(routePage(page, '/waiting')).toBeVisible();
+  await expect(routePage(page, '/waiting').getByText('نبحث عن سائق قريب 🚕')).toBeVisible();
+}
+
+/** Runs the paused clock forward in one-second steps, so every timer and answer in between has its turn. */
+export async function runSeconds(page: Page, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) {
+    await page.clock.runFor(1000);
+    await page.evaluate(() => Promise.resolve());
+  }
+}
+
+/** Checks the layout, then saves a screenshot under test-results/shots/<name>.png. */
+export async function rideShot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await expectFitsPhone(page);
+  await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
