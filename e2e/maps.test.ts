@@ -1,7 +1,15 @@
 // The map and the outside map services at 390x844: the map demo drawn for real (tiles, pins, two route lines,
 // the online drivers' cars), and the saved places walked while Google, Nominatim or both fail, where search
 // falls back, reverse geocoding falls back to the coordinates, and nothing breaks.
-import { expectTilesDrawn, fingerDrag, homeShot, outside, placeDevice, requestsUnder } from './home_support';
+import {
+  BAGHDAD_ADDRESS,
+  expectTilesDrawn,
+  fingerDrag,
+  homeShot,
+  outside,
+  placeDevice,
+  requestsUnder,
+} from './home_support';
 import {
   expect,
   message,
@@ -15,6 +23,7 @@ import {
   withoutAnnouncements,
   type Page,
 } from './support';
+import type { Locator } from '@playwright/test';
 
 // The map walks wait out real countdowns (3.4 s after each move) and sign in first.
 test.describe.configure({ timeout: 60_000 });
@@ -31,32 +40,35 @@ async function expectRoutesBetweenPins(page: Page): Promise<void> {
   const demo = page.locator('#map-demo');
   const lines = demo.locator('.leaflet-overlay-pane path');
   await expect(lines).toHaveCount(2);
-  const looks = await lines.evaluateAll((paths) =>
-    (paths as SVGPathElement[]).map((p) => {
-      const matrix = p.getScreenCTM()!;
-      const onScreen = (at: number) => {
-        const point = p.getPointAtLength(at).matrixTransform(matrix);
-        return [Math.round(point.x), Math.round(point.y)];
-      };
-      return {
-        stroke: p.getAttribute('stroke'),
-        width: p.getAttribute('stroke-width'),
-        ends: [onScreen(0), onScreen(p.getTotalLength())],
-        bends: (p.getAttribute('d') ?? '').split('L').length - 2,
-      };
-    }),
-  );
-  expect(looks.map(({ stroke, width }) => ({ stroke, width }))).toEqual([OTHER_ROUTE, MAIN_ROUTE]);
-  const tips = await demo.locator('.leaflet-marker-icon.map-view-pin').evaluateAll((pins) =>
-    pins.map((pin) => {
-      const box = pin.getBoundingClientRect();
-      return [Math.round(box.left + box.width / 2), Math.round(box.bottom)];
-    }),
-  );
-  for (const look of looks) {
-    expect(look.bends, 'the line bends on its way').toBeGreaterThan(0);
-    expect(look.ends).toEqual(tips);
-  }
+  // Both are read again until they agree: a drag's glide may still carry the map between the two reads.
+  await expect(async () => {
+    const looks = await lines.evaluateAll((paths) =>
+      (paths as SVGPathElement[]).map((p) => {
+        const matrix = p.getScreenCTM()!;
+        const onScreen = (at: number) => {
+          const point = p.getPointAtLength(at).matrixTransform(matrix);
+          return [Math.round(point.x), Math.round(point.y)];
+        };
+        return {
+          stroke: p.getAttribute('stroke'),
+          width: p.getAttribute('stroke-width'),
+          ends: [onScreen(0), onScreen(p.getTotalLength())],
+          bends: (p.getAttribute('d') ?? '').split('L').length - 2,
+        };
+      }),
+    );
+    expect(looks.map(({ stroke, width }) => ({ stroke, width }))).toEqual([OTHER_ROUTE, MAIN_ROUTE]);
+    const tips = await demo.locator('.leaflet-marker-icon.map-view-pin').evaluateAll((pins) =>
+      pins.map((pin) => {
+        const box = pin.getBoundingClientRect();
+        return [Math.round(box.left + box.width / 2), Math.round(box.bottom)];
+      }),
+    );
+    for (const look of looks) {
+      expect(look.bends, 'the line bends on its way').toBeGreaterThan(0);
+      expect(look.ends).toEqual(tips);
+    }
+  }).toPass();
 }
 
 test('the map demo draws tiles, pickup and destination pins, two routes and the online drivers', async ({
@@ -100,10 +112,26 @@ test('the map demo draws tiles, pickup and destination pins, two routes and the 
   await expect(demo.locator('.leaflet-marker-icon.map-view-pin').nth(1)).toBeInViewport();
   await expectRoutesBetweenPins(page);
   await expectTilesDrawn(page);
-  // Outside pick mode a move counts nothing down.
-  await expect(demo.getByTestId('map-center-badge')).toHaveCount(0);
   await homeShot(page, '20-map-demo-closer', { fits: false });
 });
+
+/** A finger on the map that moves it and stays down until `lift` is called. */
+async function fingerDown(page: Page, target: Locator, dx: number, dy: number) {
+  const box = await target.boundingBox();
+  expect(box, 'the map is on screen').not.toBeNull();
+  const [x, y] = [Math.round(box!.x + box!.width / 2), Math.round(box!.y + box!.height / 2)];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: [number, number] | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at[0], y: at[1], id: 1 }] : [] });
+  await touch('touchStart', [x, y]);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', [x + Math.round((dx * i) / 8), y + Math.round((dy * i) / 8)]);
+  return {
+    lift: async () => {
+      await touch('touchEnd', null);
+      await cdp.detach();
+    },
+  };
+}
 
 /** From the dashboard: the taxi tab, then its button to the saved places. */
 async function openSavedPlaces(page: Page): Promise<void> {
@@ -253,4 +281,56 @@ test.describe('with the outside map services failing', () => {
     // No address: the body leaves it out.
     expect(Object.keys(added as object).sort()).toEqual(['label', 'lat', 'lng', 'name']);
   });
+});
+
+test('in pick mode a finger on the map holds the confirmation until it lifts', async ({ page, dev, context }) => {
+  await page.clock.install();
+  await placeDevice(context);
+  await withoutAnnouncements(dev);
+  await signIn(page);
+  await waitForMessages(page);
+  await openSavedPlaces(page);
+  await routePage(page, '/saved-places').getByRole('button', { name: 'إضافة مكان' }).click();
+  await topPage(page).getByRole('button', { name: 'اختيار على الخريطة' }).click();
+  const picker = topPage(page);
+  const map = picker.getByTestId('map-view');
+  const badge = picker.getByTestId('map-center-badge');
+  const address = picker.getByTestId('picked-address');
+  // The device's position is picked and named, and its own countdown has run out.
+  await expect(address).toHaveText(BAGHDAD_ADDRESS, { timeout: 10_000 });
+  await expect(badge).toHaveText('', { timeout: 10_000 });
+  await expectTilesDrawn(page);
+
+  // From here on time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const runUntil = async (text: string) => {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return badge.innerText();
+      })
+      .toBe(text);
+  };
+  await fingerDrag(page, map, 90, 120);
+  await runUntil('3');
+  await page.clock.runFor(1000);
+  await expect(badge).toHaveText('2');
+  const named = (await requestsUnder(dev, '/google')).length;
+
+  // The finger goes down again and keeps the map: the number goes at once, and nothing is confirmed however
+  // long it stays.
+  const finger = await fingerDown(page, map, -60, -80);
+  await expect(badge).toHaveText('');
+  await page.clock.runFor(6000);
+  await expect(badge).toHaveText('');
+  await expect(address).toHaveText(BAGHDAD_ADDRESS);
+  expect((await requestsUnder(dev, '/google')).length).toBe(named);
+
+  // Lifted: the wait and the countdown start over, and the point where the map rests is named.
+  await finger.lift();
+  await runUntil('3');
+  await page.clock.runFor(3000);
+  await expect(badge).toHaveText('');
+  await expect.poll(async () => (await requestsUnder(dev, '/google')).length).toBeGreaterThan(named);
+  await expect(address).not.toHaveText(BAGHDAD_ADDRESS);
 });

@@ -42,6 +42,12 @@ export interface CameraUpdate {
 
 export interface EngineListeners {
   /**
+   * A user gesture (drag, pinch, wheel, double tap) has begun moving the camera; its settle follows. May come
+   * more than once before that settle (a pinch both pans and zooms). Never reported for `animateCamera` or for
+   * layout changes.
+   */
+  onCameraMoveStarted(): void;
+  /**
    * The camera has come to rest after a user gesture (drag, pinch, wheel, double tap): reported once per
    * gesture. Never reported for the opening camera, for `animateCamera`, or for layout changes.
    */

@@ -26,8 +26,12 @@ export interface FakeEngine extends MapEngineFactory {
   readonly animations: readonly CameraUpdate[];
   marker(id: string): MarkerSpec | undefined;
   polyline(id: string): PolylineSpec | undefined;
-  /** The user moves the map and lets go: the camera ends there and one settled move is reported. */
+  /** The user moves the map and lets go: `userMoveStart` and `userMoveEnd` at once. */
   userMove(lat: number, lng: number, zoom?: number): void;
+  /** The user's finger starts moving the map: the start of a move is reported, the camera not yet settled. */
+  userMoveStart(): void;
+  /** The user lets go of the map: the camera ends there and one settled move is reported. */
+  userMoveEnd(lat: number, lng: number, zoom?: number): void;
   /** The user taps the map at a point. */
   tap(lat: number, lng: number): void;
 }
@@ -97,8 +101,19 @@ export function createFakeEngine(): FakeEngine {
     marker: { value: (id: string) => markers.find((m) => m.id === id) },
     polyline: { value: (id: string) => polylines.find((l) => l.id === id) },
     userMove: {
+      value(this: FakeEngine, lat: number, lng: number, zoom?: number) {
+        this.userMoveStart();
+        this.userMoveEnd(lat, lng, zoom);
+      },
+    },
+    userMoveStart: {
+      value: () => {
+        requireAlive('userMoveStart').onCameraMoveStarted();
+      },
+    },
+    userMoveEnd: {
       value: (lat: number, lng: number, zoom?: number) => {
-        const to = requireAlive('userMove');
+        const to = requireAlive('userMoveEnd');
         camera = { target: toMapPosition([lat, lng]) ?? camera.target, zoom: zoom ?? camera.zoom };
         to.onCameraMoveSettled(camera);
       },

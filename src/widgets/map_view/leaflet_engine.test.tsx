@@ -51,17 +51,19 @@ describe('Leaflet engine', () => {
 
   it('reports no camera move for the opening camera or its own animations, which resolve where they end', async () => {
     const onCameraMoveSettled = vi.fn();
+    const onCameraMoveStarted = vi.fn();
     const host = document.createElement('div');
     document.body.append(host);
     const engine = createLeafletEngine(host, {
       camera: { target: [33.3, 44.3], zoom: 12 },
-      listeners: { onCameraMoveSettled, onTap: vi.fn() },
+      listeners: { onCameraMoveStarted, onCameraMoveSettled, onTap: vi.fn() },
     });
     const camera = await engine.animateCamera({ target: [33.4, 44.5], zoom: 15 });
     expect(camera.zoom).toBe(15);
     expect(camera.target[0]).toBeCloseTo(33.4, 5);
     expect(camera.target[1]).toBeCloseTo(44.5, 5);
     expect(onCameraMoveSettled).not.toHaveBeenCalled();
+    expect(onCameraMoveStarted).not.toHaveBeenCalled();
     engine.destroy();
     host.remove();
   });
@@ -74,7 +76,7 @@ describe('Leaflet engine', () => {
     document.body.append(host);
     const engine = createLeafletEngine(host, {
       camera: { target: [33.3128, 44.3615], zoom: 16 },
-      listeners: { onCameraMoveSettled: vi.fn(), onTap: vi.fn() },
+      listeners: { onCameraMoveStarted: vi.fn(), onCameraMoveSettled: vi.fn(), onTap: vi.fn() },
     });
     expect(await engine.animateCamera({ target: [33.3075, 44.3489], zoom: 16 })).toEqual({
       target: [33.3075, 44.3489],

@@ -94,6 +94,13 @@ export function createLeafletEngine(container: HTMLElement, options: EngineOptio
   // Set while Leaflet re-lays out the map after a size change.
   let quiet = false;
 
+  // The start of a user's move; our own animations (pending) and re-layouts start moves too, unreported.
+  const started = () => {
+    if (destroyed || quiet || pending) return;
+    listeners.onCameraMoveStarted();
+  };
+  map.on('movestart', started);
+  map.on('zoomstart', started);
   map.on('moveend', () => {
     if (destroyed || quiet) return;
     const now = camera(map);

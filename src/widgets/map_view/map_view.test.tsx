@@ -287,6 +287,35 @@ describe('pick mode', () => {
     expect(onLocationSelected).toHaveBeenCalledExactlyOnceWith({ latitude: 33.45, longitude: 44.55 });
   });
 
+  it('confirms nothing while the finger is on the map, and waits for the settle to count again', async () => {
+    const onLocationSelected = vi.fn();
+    await open({ from: FROM, selectMode: true, onLocationSelected });
+    act(() => {
+      fake.userMove(33.4, 44.5);
+    });
+    await advance(1500);
+    expect(badgeText()).toBe('2');
+
+    act(() => {
+      fake.userMoveStart();
+    });
+    expect(badgeText()).toBe('');
+    // A slow drag: long past the old countdown's end, nothing is confirmed or counted.
+    await advance(10_000);
+    expect(badgeText()).toBe('');
+    expect(onLocationSelected).not.toHaveBeenCalled();
+
+    act(() => {
+      fake.userMoveEnd(33.45, 44.55);
+    });
+    await advance(399);
+    expect(badgeText()).toBe('');
+    await advance(1);
+    expect(badgeText()).toBe('3');
+    await advance(3000);
+    expect(onLocationSelected).toHaveBeenCalledExactlyOnceWith({ latitude: 33.45, longitude: 44.55 });
+  });
+
   it('confirms the point of zoomToLocation once its animation has ended', async () => {
     const onLocationSelected = vi.fn();
     const { handle } = await open({ selectMode: true, onLocationSelected });

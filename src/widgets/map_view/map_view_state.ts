@@ -181,6 +181,18 @@ export class MapViewState {
     });
   }
 
+  /**
+   * The user's finger has started moving the map: in pick mode a pending confirmation is cancelled and the
+   * number hidden at once; the wait for a new one starts when the camera settles.
+   */
+  onCameraMoveStart(): void {
+    if (!this.opening.alive || !this.selectMode) return;
+    const shown = this.countdown !== null;
+    this.countdown = null;
+    this.cancelPickTimers();
+    if (shown) this.rebuild();
+  }
+
   /** A camera move: the user's settled gesture, or the end of one of the view's own animations. */
   onCameraMove(camera: CameraPosition): void {
     if (!this.opening.alive) return;
@@ -257,6 +269,9 @@ export class MapViewState {
         return openingCamera();
       },
       listeners: {
+        onCameraMoveStarted: () => {
+          if (opening.alive) this.onCameraMoveStart();
+        },
         onCameraMoveSettled: (camera: CameraPosition) => {
           if (opening.alive) this.onCameraMove(camera);
         },
