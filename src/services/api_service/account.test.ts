@@ -467,6 +467,14 @@ describe('activateReferral', () => {
     ['500 with its own error', 500, { error: 'تعطل' }, { error: 'تعطل' }],
     ['500 without error', 500, { message: 'x' }, { error: 'فشل تفعيل الكود' }],
     ['204 with no body', 204, undefined, { error: 'فشل تفعيل الكود' }],
+    ['400 with an empty error', 400, { error: '' }, { error: '' }],
+    [
+      '409 with a null error',
+      409,
+      { error: null },
+      { error: 'لا يمكن تفعيل الكود لهذا الحساب (ربما تم استخدامه مسبقاً)' },
+    ],
+    ['500 with an error that is not text', 500, { error: { code: 7 } }, { error: { code: 7 } }],
   ])('%s', async (_, status, body, expected) => {
     answerAll({ status, body });
     expect(await activateReferral('x')).toEqual(expected);

@@ -148,7 +148,10 @@ export async function getWallet(): Promise<WalletSummary> {
   };
   const own = tryParse(answer.body);
   const failed = answer.status !== 200 || !isMap(own) || (own.error !== null && own.error !== undefined);
-  if (failed) summary.error = isMap(own) ? errorOr(own, SUPPORT_ERROR_TEXT) : SUPPORT_ERROR_TEXT;
+  if (failed) {
+    const ownError = isMap(own) ? errorOr(own, SUPPORT_ERROR_TEXT) : SUPPORT_ERROR_TEXT;
+    summary.error = typeof ownError === 'string' && ownError !== '' ? ownError : SUPPORT_ERROR_TEXT;
+  }
   return summary;
 }
 

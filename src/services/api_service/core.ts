@@ -224,10 +224,10 @@ export function failureText(error: unknown, token: string | null): string {
   return text.replace(/[a-z][a-z0-9+.-]*:\/\/\S*/gi, '…');
 }
 
-/** The object's own "error" when it is a non-empty text, else `fallback`. */
-export function errorOr(object: JsonMap, fallback: string): string {
+/** The object's own "error" whenever it has one (any value but null), else `fallback`. */
+export function errorOr(object: JsonMap, fallback: string): unknown {
   const error = object.error;
-  return typeof error === 'string' && error !== '' ? error : fallback;
+  return error === undefined || error === null ? fallback : error;
 }
 
 /** The body of a guarded request as an object: an empty body counts as {}, anything else must be an object. */

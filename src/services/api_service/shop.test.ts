@@ -485,6 +485,8 @@ describe('getOrderTracking', () => {
     ['302 with an object', 302, tracking, tracking],
     ['404 without error', 404, { message: 'x' }, { error: 'فشل الطلب', code: 404 }],
     ['500 with its own error', 500, { error: 'تعطل', extra: 1 }, { error: 'تعطل', code: 500 }],
+    ['500 with an empty error', 500, { error: '' }, { error: '', code: 500 }],
+    ['404 with an error that is not text', 404, { error: false }, { error: false, code: 404 }],
     ['200 with an HTML page', 200, HTML, { error: 'استجابة غير صالحة', raw: HTML, code: 200 }],
     ['503 with an empty body', 503, '', { error: 'استجابة غير صالحة', raw: '', code: 503 }],
   ])('%s', async (_, status, body, expected) => {
@@ -521,6 +523,8 @@ describe('submitCourierReview', () => {
     ['401', 401, { error: 'x' }, { error: 'جلسة منتهية، الرجاء تسجيل الدخول مجدداً' }],
     ['500 without error', 500, { message: 'x' }, { error: 'فشل إرسال التقييم' }],
     ['422 with its own error', 422, { error: 'تقييم غير صالح' }, { error: 'تقييم غير صالح' }],
+    ['400 with an empty error', 400, { error: '' }, { error: '' }],
+    ['500 with an error that is not text', 500, { error: 42 }, { error: 42 }],
   ])('%s', async (_, status, body, expected) => {
     stub.answer(() => ({ status, body }));
     expect(await review()).toEqual(expected);
