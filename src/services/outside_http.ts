@@ -47,14 +47,49 @@ export async function outsideGet(url: string, headers: Record<string, string> = 
   }
 }
 
+// responseType 'text' keeps bodies as text, except that the plugin parses a body served as JSON by itself;
+// such a body is written back as JSON text, so callers always read text.
+function nativeBody(data: unknown): string {
+  return typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+}
+
 async function nativeGet(url: string, headers: Record<string, string>): Promise<OutsideAnswer> {
   try {
-    // responseType 'text' keeps bodies as text, except that the plugin parses a body served as JSON by
-    // itself; such a body is written back as JSON text, so callers always read text.
     const answer = await CapacitorHttp.get({ url, headers, responseType: 'text' });
-    const data: unknown = answer.data;
-    const body = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
-    return { status: answer.status, body };
+    return { status: answer.status, body: nativeBody(answer.data) };
+  } catch (error) {
+    throw new OutsideRequestError(`request failed: ${scrub(describeError(error))}`);
+  }
+}
+
+/** Whether requests go through Capacitor's native HTTP (the Android app) rather than fetch. */
+export function nativeHttp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+export interface NativeRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** Text sent as it is (the plugin writes a body only beside a "Content-Type"); none means no body. */
+  body?: string | undefined;
+}
+
+/**
+ * One request of any verb through Capacitor's native HTTP, never through a patched fetch, and logged nowhere.
+ * Resolves with the status and the body as text for any HTTP status; rejects with `OutsideRequestError`
+ * (whose message carries no address) when no answer came. No time-out of its own: the caller races one.
+ */
+export async function nativeRequest(request: NativeRequest): Promise<OutsideAnswer> {
+  try {
+    const answer = await CapacitorHttp.request({
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      ...(request.body === undefined ? {} : { data: request.body }),
+      responseType: 'text',
+    });
+    return { status: answer.status, body: nativeBody(answer.data) };
   } catch (error) {
     throw new OutsideRequestError(`request failed: ${scrub(describeError(error))}`);
   }

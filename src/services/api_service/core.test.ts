@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings, resetSettings } from '../../config/settings';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { stubFetch } from '../../test/fetch_stub';
+import { atTimeLimit, stubFetch } from '../../test/fetch_stub';
+import { ApiService } from '.';
 import {
   SUPPORT_ERROR_TEXT,
   TimeoutError,
@@ -180,6 +181,50 @@ describe('send', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(TimeoutError);
     expect((outcome as Error).message).toBe('late');
+  });
+
+  it('clears its time-out timer once the answer is in', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => ({ status: 200, body: {} }));
+    await send({ method: 'POST', url: 'https://api.test/x', headers: {}, timeoutMs: 20_000 });
+    await send({ method: 'GET', url: 'https://api.test/x', headers: {} });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a read without a limit of its own', 'GET', undefined, 30_000],
+    ['a read with its own limit', 'GET', 15_000, 15_000],
+    ['a write with its own limit', 'POST', 20_000, 20_000],
+  ] as const)('%s fails with TimeoutError at that limit', async (_, method, timeoutMs, limit) => {
+    const stub = stubFetch();
+    const outcome = await atTimeLimit(
+      stub,
+      () => send({ method, url: 'https://api.test/x', headers: {}, ...(timeoutMs ? { timeoutMs } : {}) }),
+      limit,
+    );
+    expect(outcome.status === 'rejected' && outcome.reason instanceof TimeoutError).toBe(true);
+  });
+
+  it('a write without a limit waits as long as the answer takes', async () => {
+    vi.useFakeTimers();
+    const stub = stubFetch(() => 'hang');
+    let settled = false;
+    void send({ method: 'POST', url: 'https://api.test/x', headers: {} }).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(settled).toBe(false);
+    expect(stub.calls).toHaveLength(1);
+  });
+
+  it('a stalled read of an operation fails after 30 s as a dropped connection does', async () => {
+    fake.secureStore.entries.set('token', 't');
+    const stub = stubFetch();
+    expect(await atTimeLimit(stub, () => ApiService.getDashboardSummary(), 30_000)).toMatchObject({
+      status: 'fulfilled',
+      value: { error: 'NETWORK' },
+    });
+    await expect(atTimeLimit(stub, () => ApiService.getFavorites(), 30_000)).resolves.toMatchObject({
+      status: 'rejected',
+    });
   });
 
   it('lets a transport failure through', async () => {

@@ -3,6 +3,7 @@
 import { settings } from '../../config/settings';
 import { asReal, isMap, type JsonMap } from '../../core/json';
 import { platform } from '../../platform';
+import { nativeHttp, nativeRequest } from '../outside_http';
 
 /** A backend record: a JSON object read leniently by its callers. */
 export type { JsonMap };
@@ -90,30 +91,44 @@ export interface RequestOptions {
   headers: Headers;
   /** A map sent as JSON text; omitted means no body. */
   json?: JsonMap;
-  /** Limit from the start of the request to the whole answer; none means wait for ever. */
+  /** Limit from the start of the request to the whole answer; a GET without one gets `READ_TIMEOUT_MS`. */
   timeoutMs?: number;
   timeoutMessage?: string;
 }
 
+/** The limit of a read that has none of its own, so a stalled connection never keeps a screen spinning. */
+export const READ_TIMEOUT_MS = 30_000;
+
 /**
- * Sends one request through the global fetch. The time-out is a timer plus an abort, so fake clocks drive it.
- * Transport failures reject (TypeError from fetch); the time-out rejects with TimeoutError.
+ * Sends one request: through Capacitor's native HTTP on Android (bound to no origin, so the backend need not
+ * answer CORS preflights), through the global fetch elsewhere. The time-out is a timer plus an abort, so fake
+ * clocks drive it. Transport failures reject with a TypeError (as fetch does); the time-out rejects with
+ * TimeoutError. Writes wait as long as it takes unless they set a limit.
  */
 export async function send(options: RequestOptions): Promise<HttpAnswer> {
   const controller = new AbortController();
-  const init: RequestInit = { method: options.method, headers: options.headers, signal: controller.signal };
-  if (options.json !== undefined) init.body = JSON.stringify(options.json);
+  const body = options.json === undefined ? undefined : JSON.stringify(options.json);
   const run = async (): Promise<HttpAnswer> => {
+    if (nativeHttp()) {
+      try {
+        return await nativeRequest({ method: options.method, url: options.url, headers: options.headers, body });
+      } catch (error) {
+        throw new TypeError(describe(error), { cause: error });
+      }
+    }
+    const init: RequestInit = { method: options.method, headers: options.headers, signal: controller.signal };
+    if (body !== undefined) init.body = body;
     const res = await fetch(options.url, init);
     return { status: res.status, body: await res.text() };
   };
-  if (options.timeoutMs === undefined) return run();
+  const limitMs = options.timeoutMs ?? (options.method === 'GET' ? READ_TIMEOUT_MS : undefined);
+  if (limitMs === undefined) return run();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       reject(new TimeoutError(options.timeoutMessage));
       controller.abort();
-    }, options.timeoutMs);
+    }, limitMs);
   });
   try {
     return await Promise.race([run(), expired]);
