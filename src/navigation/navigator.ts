@@ -12,6 +12,8 @@ export type EntryKind = 'page' | 'dialog' | 'sheet';
 export interface ModalOptions {
   /** Tapping outside (or back) closes it with undefined. Default true. */
   dismissible?: boolean;
+  /** The barrier's colour (CSS); default a slate veil. */
+  barrierColor?: string;
 }
 
 export interface StackEntry {
@@ -21,6 +23,8 @@ export interface StackEntry {
   readonly routeName: string | null;
   readonly element: ReactNode;
   readonly dismissible: boolean;
+  /** A modal entry's barrier colour, when it asked for its own. */
+  readonly barrierColor?: string;
   readonly controller: AbortController;
   /** Back interceptors registered by the entry's views; the last one wins. */
   readonly interceptors: (() => void)[];
@@ -81,7 +85,13 @@ export class Navigator {
     return builder ? builder(args) : undefined;
   }
 
-  private create(kind: EntryKind, element: ReactNode, routeName: string | null, dismissible = true) {
+  private create(
+    kind: EntryKind,
+    element: ReactNode,
+    routeName: string | null,
+    dismissible = true,
+    barrierColor?: string,
+  ) {
     let settle: (value: unknown) => void = () => undefined;
     const result = new Promise<unknown>((resolve) => {
       settle = resolve;
@@ -92,6 +102,7 @@ export class Navigator {
       routeName,
       element,
       dismissible,
+      ...(barrierColor === undefined ? {} : { barrierColor }),
       controller: new AbortController(),
       interceptors: [],
       settle: (value) => {
@@ -180,7 +191,7 @@ export class Navigator {
 
   /** Opens a modal entry (dialog or bottom sheet) on top. */
   showModal<T = unknown>(kind: 'dialog' | 'sheet', element: ReactNode, options: ModalOptions = {}) {
-    const { entry, result } = this.create(kind, element, null, options.dismissible ?? true);
+    const { entry, result } = this.create(kind, element, null, options.dismissible ?? true, options.barrierColor);
     this.commit([...this.entries, entry], []);
     return result as Promise<T | undefined>;
   }

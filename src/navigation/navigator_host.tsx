@@ -83,7 +83,11 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: StackEntry; 
   } else {
     body = (
       <div className={`nav-modal nav-${entry.kind}`} role="presentation" style={modalStyle(entry.kind)}>
-        <div data-testid="modal-barrier" onClick={close} style={barrierStyle} />
+        <div
+          data-testid="modal-barrier"
+          onClick={close}
+          style={{ ...barrierStyle, background: entry.barrierColor ?? DEFAULT_BARRIER }}
+        />
         <div style={entry.kind === 'sheet' ? sheetStyle : dialogStyle}>{entry.element}</div>
       </div>
     );
@@ -110,7 +114,8 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: StackEntry; 
   );
 }
 
-const barrierStyle = { position: 'absolute', inset: 0, background: 'rgba(15, 23, 42, 0.45)' } as const;
+const DEFAULT_BARRIER = 'rgba(15, 23, 42, 0.45)';
+const barrierStyle = { position: 'absolute', inset: 0 } as const;
 const dialogStyle = {
   position: 'relative',
   margin: 'auto',

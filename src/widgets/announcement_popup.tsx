@@ -11,6 +11,8 @@ import { useNavigator } from '../navigation/navigator_host';
 import { ApiService } from '../services/api_service';
 
 export const ANNOUNCEMENT_LOCK_SECONDS = 5;
+/** The sheet is shown over black at 40 %. */
+export const ANNOUNCEMENT_BARRIER = 'rgba(0, 0, 0, 0.4)';
 const ACCENT = '#6366F1';
 const RED = '#EF4444';
 /** A downward drag on the sheet longer than this closes it. */

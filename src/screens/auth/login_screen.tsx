@@ -32,14 +32,16 @@ import {
 const RETRY_AFTER_VERIFY_MS = 500;
 
 // The pages the sign-in page opens load on demand.
-const RegisterScreen = lazyScreen('register', async () => (await import('./register_screen')).RegisterScreen);
+const RegisterScreen = lazyScreen('register', () => import('./register_screen'), 'RegisterScreen');
 const ForgotPasswordScreen = lazyScreen(
   'forgot_password',
-  async () => (await import('./forgot_password_screen')).ForgotPasswordScreen,
+  () => import('./forgot_password_screen'),
+  'ForgotPasswordScreen',
 );
 const OtpVerificationScreen = lazyScreen(
   'otp_verification',
-  async () => (await import('./otp_verification_screen')).OtpVerificationScreen,
+  () => import('./otp_verification_screen'),
+  'OtpVerificationScreen',
 );
 
 /** The device's push token, or '' when there is none (no permission, no push service). */

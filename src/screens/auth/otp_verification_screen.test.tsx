@@ -101,12 +101,22 @@ describe('OtpVerificationScreen sending', () => {
         throw new TypeError('Failed to fetch');
       },
     ],
-  ])('a first send with %s shows %j and leaves only the spinner', async (_, text, answer) => {
-    vi.spyOn(ApiService, 'sendOtp').mockImplementation(answer);
+  ])('a first send with %s shows %j and offers sending again, which can succeed', async (_, text, answer) => {
+    const send = vi.spyOn(ApiService, 'sendOtp').mockImplementation(answer);
     await open();
     expect(messages()).toEqual([[text, RED]]);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('لم يتم إرسال رمز التحقق.');
     expect(screen.queryByRole('textbox', { name: 'رمز التحقق' })).toBeNull();
+
+    send.mockResolvedValue({ success: true, request_id: 'r2' });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة إرسال الرمز' }));
+    expect(screen.getByRole('progressbar', { name: 'جاري الإرسال' })).toBeInTheDocument();
+    await flush();
+    expect(send).toHaveBeenLastCalledWith(PHONE, 'whatsapp');
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(codeField()).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -28,6 +28,8 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
   const [code, setCode] = useState('');
   const [isLoading, setLoading] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
+  // The last send failed: before any code went out the screen offers sending again in place of its spinner.
+  const [sendFailed, setSendFailed] = useState(false);
   // The handle of the last code sent; the verification sends it back.
   const requestId = useRef<string | null>(null);
   const countdown = useResendCountdown(() => nav.isAlive());
@@ -36,11 +38,14 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
   const sendOtp = useCallback(
     async (channel = 'whatsapp') => {
       setLoading(true);
+      setSendFailed(false);
+      let sent = false;
       try {
         const reply = await ApiService.sendOtp(phone, channel);
         if (!nav.isAlive()) return;
         if (reply.success === true) {
           const id = replyRequestId(reply);
+          sent = true;
           setCodeSent(true);
           requestId.current = id;
           startCountdown();
@@ -51,7 +56,10 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
       } catch {
         showSignInMessage(nav, 'خطأ في الاتصال');
       } finally {
-        if (nav.isAlive()) setLoading(false);
+        if (nav.isAlive()) {
+          setLoading(false);
+          setSendFailed(!sent);
+        }
       }
     },
     [nav, phone, startCountdown],
@@ -104,7 +112,21 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
           <bdi>{phone}</bdi>
         </Typography>
 
-        {!codeSent ? (
+        {!codeSent && sendFailed && !isLoading ? (
+          <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography sx={{ color: '#EF4444', fontSize: 14, fontWeight: 700 }}>لم يتم إرسال رمز التحقق.</Typography>
+            <PrimaryButton
+              label="إعادة إرسال الرمز"
+              busy={false}
+              onClick={() => {
+                void sendOtp('whatsapp');
+              }}
+            />
+            <Button variant="text" onClick={close} sx={{ color: ACCENT, fontSize: 13, alignSelf: 'center' }}>
+              تغيير رقم الهاتف
+            </Button>
+          </Box>
+        ) : !codeSent ? (
           <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress sx={{ color: ACCENT }} aria-label="جاري الإرسال" />
           </Box>

@@ -61,15 +61,13 @@ const EASE_OUT = 'ease-out';
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const noMotion = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
 
-const DashboardScreen = lazyScreen('dashboard', async () => (await import('../home/dashboard_screen')).DashboardScreen);
+const DashboardScreen = lazyScreen('dashboard', () => import('../home/dashboard_screen'), 'DashboardScreen');
 const CitySelectionScreen = lazyScreen(
   'city_selection',
-  async () => (await import('../city/city_selection_screen')).CitySelectionScreen,
+  () => import('../city/city_selection_screen'),
+  'CitySelectionScreen',
 );
-const CityGuardScreen = lazyScreen(
-  'city_guard',
-  async () => (await import('../city/city_guard_screen')).CityGuardScreen,
-);
+const CityGuardScreen = lazyScreen('city_guard', () => import('../city/city_guard_screen'), 'CityGuardScreen');
 
 /** Starts fetching the screens that follow the splash; a failure is left to the real load. */
 function prefetchFirstScreens(): void {

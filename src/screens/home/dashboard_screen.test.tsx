@@ -321,6 +321,7 @@ describe('the announcement sheet', () => {
     const view = open();
     await answer('announcement', announcement);
     expect(screen.getByRole('dialog', { name: 'إعلان' })).toBeInTheDocument();
+    expect(screen.getByTestId('modal-barrier')).toHaveStyle({ background: 'rgba(0, 0, 0, 0.4)' });
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(sheets()).toHaveLength(0);
     expect(dismiss).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconTaxiOutlined } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { AnnouncementPopup } from '../../widgets/announcement_popup';
+import { ANNOUNCEMENT_BARRIER, AnnouncementPopup } from '../../widgets/announcement_popup';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { BannersCarousel, Dots, bannerText, type BannerRecord } from './dashboard_banners';
 import { ACTIVE_RIDE_STATUSES, ActiveRideCard, type ActiveRideEntry } from './dashboard_ride_card';
@@ -192,7 +192,10 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
           return;
         }
         void nav
-          .showBottomSheet(<AnnouncementPopup announcement={announcement} />, { dismissible: true })
+          .showBottomSheet(<AnnouncementPopup announcement={announcement} />, {
+            dismissible: true,
+            barrierColor: ANNOUNCEMENT_BARRIER,
+          })
           .finally(() => {
             sheetOpen.current = false;
           });
