@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Unit tests run in Iraq's time zone, so dates with and without a zone are both pinned (workers inherit it).
+if (process.env.VITEST) process.env.TZ = 'Asia/Baghdad';
+
 export default defineConfig(({ mode }) => {
   if (mode === 'production') {
     // A production build talks to the real backend, which must be reached over https.

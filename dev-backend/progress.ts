@@ -64,7 +64,7 @@ const ORDER_NEXT_DELIVERY: Record<string, string> = {
   confirmed: 'preparing',
   accepted: 'preparing',
   preparing: 'ready_for_pickup',
-  ready_for_pickup: 'driver_assigned',
+  ready_for_pickup: 'assigned',
   searching_driver: 'driver_assigned',
   driver_assigned: 'picked_up',
   assigned: 'picked_up',
@@ -91,6 +91,8 @@ const ORDER_WITH_COURIER = new Set([
   'delivered',
 ]);
 export const ORDER_CANCELLED = new Set(['canceled', 'cancelled', 'cancelled_by_store', 'cancelled_by_user']);
+/** The customer may cancel until the store has finished preparing. */
+export const ORDER_USER_CANCELLABLE = new Set(['pending', 'confirmed', 'accepted', 'preparing']);
 const ORDER_FINISHED = new Set(['delivered', 'completed', ...ORDER_CANCELLED]);
 
 const ORDER_TEXTS: Record<string, string> = {
@@ -98,6 +100,7 @@ const ORDER_TEXTS: Record<string, string> = {
   preparing: 'يتم تحضير طلبك الآن',
   ready_for_pickup: 'طلبك جاهز',
   driver_assigned: 'تم تعيين مندوب لطلبك',
+  assigned: 'تم تعيين مندوب لطلبك',
   picked_up: 'استلم المندوب طلبك',
   on_the_way: 'طلبك في الطريق إليك',
   delivered: 'تم توصيل طلبك',

@@ -206,7 +206,7 @@ describe('shop and orders', () => {
 
     const list = (await call('GET', '/orders?limit=20&offset=0')).json<{ orders: { id: number }[]; total: number }>();
     expect(list.orders[0]?.id).toBe(orderId);
-    expect(list.total).toBe(5);
+    expect(list.total).toBe(6);
   });
 
   it('takes discounts from the coupon, not from the amounts the client sends', async () => {
@@ -234,10 +234,11 @@ describe('shop and orders', () => {
     expect(res.json()).toEqual({ error: expect.any(String) as string });
   });
 
-  it('cancels a pending order only', async () => {
+  it('cancels an order until the store has prepared it', async () => {
     expect((await call('POST', '/orders/504/cancel')).json()).toMatchObject({ success: true });
     expect((await call('GET', '/orders/504')).json()).toMatchObject({ order: { status: 'cancelled_by_user' } });
-    expect((await call('POST', '/orders/502/cancel')).statusCode).toBe(409);
+    expect((await call('POST', '/orders/504/cancel')).statusCode).toBe(409);
+    expect((await call('POST', '/orders/501/cancel')).statusCode).toBe(409);
   });
 
   it('accepts one courier review per delivered order', async () => {

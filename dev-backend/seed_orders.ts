@@ -125,6 +125,16 @@ export function seedOrders(
         placedAt: now - MIN,
       }),
       order({
+        id: 506,
+        userId: 1,
+        storeId: 2,
+        status: 'accepted',
+        deliveryType: 'pickup',
+        lines: [line(9, 2)],
+        deliveryNotes: 'سآتي لاستلامه بنفسي',
+        placedAt: now - 5 * MIN,
+      }),
+      order({
         id: 505,
         userId: 3,
         storeId: 6,

@@ -4,8 +4,9 @@ import { currentUser } from '../auth';
 import { couponFor, formatIqd, storeDiscounts } from '../coupons';
 import { round } from '../geo';
 import { BodyReader, badRequest, compact, conflict, notFound, parseId, queryInteger } from '../http';
-import { ORDER_CANCELLED, setOrderStatus } from '../progress';
-import { type Backend, type Courier, type Order, type State, type User, iso, nextId, walletMove } from '../state';
+import { ORDER_CANCELLED, ORDER_USER_CANCELLABLE, setOrderStatus } from '../progress';
+import { createOrder } from '../order_records';
+import { type Backend, type Courier, type Order, type State, type User, iso, walletMove } from '../state';
 import { findStore, orderFees, storeDistanceKm } from './shop';
 
 const API = '/api/v1/users';
@@ -151,12 +152,9 @@ function placeOrder(state: State, user: User, body: BodyReader): Order {
   );
   if (method.type === 'wallet' && user.walletBalance < total) throw badRequest('رصيد المحفظة غير كافٍ');
 
-  const now = Date.now();
-  const order: Order = {
-    id: nextId(state, 'orders'),
+  const order = createOrder(state, {
     userId: user.id,
     storeId: store.id,
-    status: 'pending',
     deliveryType,
     paymentMethodId: method.id,
     dropAddress: delivery ? (dropAddress ?? null) : null,
@@ -173,12 +171,7 @@ function placeOrder(state: State, user: User, body: BodyReader): Order {
     discountOnDelivery: discounts.delivery,
     discountOnService: discounts.service,
     totalIqd: total,
-    courierId: null,
-    reviewed: false,
-    placedAt: now,
-    changedAt: now,
-  };
-  state.orders.push(order);
+  });
   state.cartLines = state.cartLines.filter((l) => !lines.includes(l));
   if (method.type === 'wallet') walletMove(state, user.id, 'debit', total, `طلب متجر #${order.id}`);
   return order;
@@ -224,7 +217,7 @@ export function orderRoutes(app: FastifyInstance, backend: Backend): void {
     const { state } = backend;
     const order = ownOrder(state, currentUser(request), parseId(request.params));
     if (ORDER_CANCELLED.has(order.status)) throw conflict('الطلب ملغى مسبقاً');
-    if (order.status !== 'pending') throw conflict('لا يمكن إلغاء الطلب بعد قبوله من المتجر');
+    if (!ORDER_USER_CANCELLABLE.has(order.status)) throw conflict('لا يمكن إلغاء الطلب بعد تجهيزه');
     setOrderStatus(state, order, 'cancelled_by_user');
     return { success: true, message: 'تم إلغاء الطلب', status: order.status };
   });
