@@ -12,6 +12,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type TouchEvent,
+  type UIEvent,
 } from 'react';
 
 /** How far (after damping) the content must be pulled for a release to refresh. */
@@ -31,9 +32,18 @@ export interface PullToRefreshProps {
   /** Styles of the scroll area itself (one style object or function). */
   sx?: Exclude<SxProps<Theme>, readonly unknown[]>;
   onAnimationEnd?: (event: AnimationEvent<HTMLDivElement>) => void;
+  /** Every scroll of the area (a list that loads more near its end listens here). */
+  onScroll?: (area: HTMLDivElement) => void;
 }
 
-export function PullToRefresh({ onRefresh, children, color = '#6366F1', sx, onAnimationEnd }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  color = '#6366F1',
+  sx,
+  onAnimationEnd,
+  onScroll,
+}: PullToRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
@@ -160,6 +170,13 @@ export function PullToRefresh({ onRefresh, children, color = '#6366F1', sx, onAn
         }
       }}
       {...(onAnimationEnd ? { onAnimationEnd } : {})}
+      {...(onScroll
+        ? {
+            onScroll: (e: UIEvent<HTMLDivElement>) => {
+              onScroll(e.currentTarget);
+            },
+          }
+        : {})}
       sx={[
         { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
         sx ?? false,

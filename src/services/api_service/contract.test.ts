@@ -683,7 +683,7 @@ describe('shop and orders', () => {
 
   it('lists orders, reads one, cancels, tracks and reviews the courier', async () => {
     const list = expectShape(await ApiService.getOrders(0), { orders: 'array', total: 'number' });
-    expect(ids(asList(list.orders)).sort()).toEqual([501, 502, 503, 504]);
+    expect(ids(asList(list.orders)).sort()).toEqual([501, 502, 503, 504, 506]);
     for (const o of asList(list.orders)) {
       expectShape(o, {
         id: 'number',
@@ -716,7 +716,7 @@ describe('shop and orders', () => {
 
     expect(await ApiService.cancelOrder(504)).toMatchObject({ success: true });
     expect(asMap((await ApiService.getOrder(504)).order).status).toBe('cancelled_by_user');
-    expect((await ApiService.cancelOrder(502)).error).toBeTypeOf('string');
+    expect((await ApiService.cancelOrder(501)).error).toBeTypeOf('string');
 
     await standIn.orderStatus(502, 'driver_assigned');
     const tracking = expectShape(await ApiService.getOrderTracking(502), {
