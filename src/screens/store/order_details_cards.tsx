@@ -7,6 +7,7 @@ import { IQD_SUFFIX } from '../../ui/format';
 import { IconInfo, IconLocation, IconReceipt, IconStorefront } from '../../ui/icons';
 import { detailsBestEta, isPickupOrder } from './order_rules';
 import { ORDER_COLORS, detailsStatusLabel, orderStatusColor } from './order_status';
+import { LtrRuns } from './ltr_runs';
 import { asText, fmtDate, fmtInt, isMap, toDouble, toInt, type JsonMap } from './order_values';
 
 const INK = '#0F172A';
@@ -40,7 +41,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Typography sx={{ color: MUTED, fontSize: 14, flexShrink: 0 }}>{label}</Typography>
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: INK, minWidth: 0 }}>
-        {value}
+        <LtrRuns text={value} />
       </Typography>
     </Box>
   );
@@ -78,7 +79,9 @@ export function HeaderCard({ order }: { order: JsonMap }) {
           <Typography data-testid="order-status" sx={{ fontWeight: 700, fontSize: 14, color }}>
             {detailsStatusLabel(status)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: MUTED, minHeight: 18 }}>{fmtDate(order.placed_at)}</Typography>
+          <Typography sx={{ fontSize: 12, color: MUTED, minHeight: 18 }}>
+            <LtrRuns text={fmtDate(order.placed_at)} />
+          </Typography>
         </Box>
         <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 20, color: ORDER_COLORS.accent }}>
@@ -257,7 +260,9 @@ export function ItemsCard({ items }: { items: unknown[] }) {
                   >
                     {asText(name)}
                   </Typography>
-                  <Typography sx={{ fontSize: 12, color: MUTED }}>{`${fmtInt(price)} د.ع × ${quantity}`}</Typography>
+                  <Typography sx={{ fontSize: 12, color: MUTED }}>
+                    <LtrRuns text={`${fmtInt(price)} د.ع × ${quantity}`} />
+                  </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 800, fontSize: 14, color: ORDER_COLORS.accent, flexShrink: 0 }}>
                   {money(quantity * price)}

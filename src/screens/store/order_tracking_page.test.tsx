@@ -124,7 +124,7 @@ describe('what the page shows', () => {
     await flush();
     expect(screen.getByText('1,500,000 د.ع')).toBeVisible();
     expect(screen.getByText('3.5 كم')).toBeVisible();
-    expect(screen.getByText('متوقع : 15–25 دقيقة')).toBeVisible();
+    expect(screen.getByRole('region', { name: 'حالة الطلب' })).toHaveTextContent('متوقع : 15–25 دقيقة');
     const store = within(screen.getByRole('list', { name: 'خطوات المتجر' }));
     expect(store.getAllByRole('listitem')[2]).toHaveAttribute('aria-current', 'step');
     expect(screen.getByText('في الانتظار')).toBeVisible();

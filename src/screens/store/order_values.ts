@@ -1,12 +1,9 @@
 // Readers of the values of an order record (numbers that may come as numeric text, texts, dates) and the money
 // and time texts the order pages show.
+import { asReal, isMap, type JsonMap } from '../../core/json';
 import { formatNumber } from '../../ui/format';
 
-export type JsonMap = Record<string, unknown>;
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isMap, type JsonMap };
 
 /** A value as text: absent or null gives the empty text, numbers and flags their usual text. */
 export function asText(value: unknown): string {
@@ -16,14 +13,9 @@ export function asText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /** A finite number, or numeric text ("12", " 12.5 ", "+5", ".5", "1e3"); anything else gives null. */
 export function strictNum(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return NUMERIC.test(text) ? Number(text) : null;
+  return asReal(value, null);
 }
 
 /** `strictNum` truncated toward zero, or null. */

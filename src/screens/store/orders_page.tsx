@@ -15,6 +15,7 @@ import { ApiService } from '../../services/api_service';
 import { IQD_SUFFIX } from '../../ui/format';
 import { IconBack, IconError, IconNavigation, IconReceipt, IconStorefront, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { LtrRuns } from './ltr_runs';
 import { listShowsTrack, listStatusColor, listStatusLabel } from './order_status';
 import { asText, groupDigits, isMap, listPlacedAt, strictNum, type JsonMap } from './order_values';
 
@@ -250,7 +251,7 @@ function OrderCard({
             {o.storeName}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
-            {o.placedAt}
+            <LtrRuns text={o.placedAt} />
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, flexWrap: 'wrap' }}>
             <Box

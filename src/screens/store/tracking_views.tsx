@@ -19,6 +19,7 @@ import {
   type AppIcon,
 } from '../../ui/icons';
 import { ORDER_COLORS, orderStatusColor, trackingStatusIcon, trackingStatusLabel } from './order_status';
+import { LtrRuns } from './ltr_runs';
 import { groupDigits } from './order_values';
 import type { TrackingState } from './order_tracking_record';
 
@@ -156,7 +157,9 @@ export function StatusBanner({
         {showEta && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: MUTED, fontSize: 13, mt: 0.25 }}>
             <IconClock sx={{ fontSize: 16 }} />
-            <span>{`متوقع : ${eta.text}${eta.minutes ? ' دقيقة' : ''}`}</span>
+            <span>
+              <LtrRuns text={`متوقع : ${eta.text}${eta.minutes ? ' دقيقة' : ''}`} />
+            </span>
           </Box>
         )}
       </Box>
@@ -174,7 +177,9 @@ export function StatusBanner({
             background: `linear-gradient(135deg, ${color}, ${color}B3)`,
           }}
         >
-          <Typography sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1.2 }}>{eta.text}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1.2 }}>
+            <LtrRuns text={eta.text} />
+          </Typography>
           {eta.minutes && <Typography sx={{ fontSize: 11 }}>دقيقة</Typography>}
         </Box>
       )}
