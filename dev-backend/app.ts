@@ -8,6 +8,7 @@ import { HttpError } from './http';
 import { TICK_MS, autoTick } from './progress';
 import { RequestLog, pathOf } from './request_log';
 import { accountRoutes } from './routes/account';
+import { accountControlRoutes } from './routes/account_control';
 import { controlRoutes } from './routes/control';
 import { homeRoutes } from './routes/home';
 import { orderRoutes } from './routes/orders';
@@ -21,6 +22,7 @@ import { supportRoutes } from './routes/support';
 import { tileRoutes } from './routes/tiles';
 import { webRoutes } from './routes/web';
 import { type Backend, createState } from './state';
+import { answerTickets } from './support_desk';
 
 export interface BuildOptions {
   /** Rides and orders move on by themselves (the `npm start` mode). Off by default. */
@@ -129,6 +131,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       faults.clear();
     },
   });
+  accountControlRoutes(app, backend);
   sessionRoutes(app, backend);
   webRoutes(app, backend);
   tileRoutes(app);
@@ -149,6 +152,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (options.autoProgress === true) {
     const timer = setInterval(() => {
       autoTick(backend.state, Date.now());
+      answerTickets(backend.state, Date.now());
     }, TICK_MS);
     timer.unref();
     app.addHook('onClose', async () => {

@@ -36,6 +36,19 @@ export const SavedPlacesScreen = lazyScreen(
 );
 export const WaitingScreen = lazyScreen('waiting', () => import('./screens/taxi/waiting_screen'), 'WaitingScreen');
 
+export const AccountScreen = lazyScreen(
+  'account',
+  async () => (await import('./screens/user/account_screen')).AccountScreen,
+);
+export const WalletScreen = lazyScreen(
+  'wallet',
+  async () => (await import('./screens/wallet/wallet_screen')).WalletScreen,
+);
+export const GiftCardScreen = lazyScreen(
+  'gift_card',
+  async () => (await import('./screens/wallet/gift_card_screen')).GiftCardScreen,
+);
+
 /** Every screen above, loaded (tests render them at once). */
 export async function preloadAllScreens(): Promise<void> {
   await Promise.all(
@@ -49,6 +62,9 @@ export async function preloadAllScreens(): Promise<void> {
       TaxiScreen,
       SavedPlacesScreen,
       WaitingScreen,
+      AccountScreen,
+      WalletScreen,
+      GiftCardScreen,
     ].map((screen) => screen.preload()),
   );
 }

@@ -5,13 +5,16 @@ import type { RouteTable } from './navigation/navigator';
 import { LoginScreen } from './screens/auth/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import {
+  AccountScreen,
   CityGuardScreen,
   CitySelectionScreen,
   DashboardScreen,
+  GiftCardScreen,
   RegisterScreen,
   SavedPlacesScreen,
   TaxiScreen,
   WaitingScreen,
+  WalletScreen,
 } from './lazy_screens';
 
 // Argument readers
@@ -98,13 +101,13 @@ export const routes: RouteTable = {
     const { role, userName } = readTabArgs(args);
     return <TaxiScreen role={role} userName={userName} />;
   },
-  '/account': () => <PlaceholderScreen title="حسابي" topBar="bellOnly" navIndex={4} backHandler />,
+  '/account': () => <AccountScreen />,
   '/support': () => <PlaceholderScreen title="تذاكر الدعم" topBar="shared" navIndex={3} />,
   '/support/chat': (args) => (
     <PlaceholderScreen title="محادثة الدعم" args={{ ticketId: readIdArg(args, 'ticketId') }} />
   ),
-  '/wallet': () => <PlaceholderScreen title="محفظتي" topBar="shared" navIndex={3} />,
-  '/wallet/redeem': () => <PlaceholderScreen title="شحن المحفظة" topBar="shared" navIndex={3} />,
+  '/wallet': () => <WalletScreen />,
+  '/wallet/redeem': () => <GiftCardScreen />,
   '/waiting': (args) => <WaitingScreen {...readRideRouteArgs(args, { allowFromTo: true })} />,
   '/ride-cancelled': (args) => (
     <PlaceholderScreen title="تم الإلغاء" args={{ rideData: readRideResultArgs(args).rideData }} />

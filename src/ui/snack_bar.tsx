@@ -83,6 +83,8 @@ export function SnackBarHost() {
           backgroundColor: current.color ?? '#323232',
           borderRadius: floating ? '12px' : 0,
           fontSize: 14,
+          // Messages of two lines carry a line break.
+          whiteSpace: 'pre-line',
         }}
       />
     </Snackbar>

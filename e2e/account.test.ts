@@ -1,0 +1,101 @@
+// The account tab and the wallet at 390x844 as the demo user: sign-out, the wallet's figures and a gift-card
+// top-up, under faults and offline.
+import { API, accountShot, mintGiftCard, openAccount } from './account_support';
+import { expect, message, pageEntries, routePage, tab, test, topPage } from './support';
+
+test('sign-out asks first, wipes the session and leaves the sign-in page alone; the next start opens it', async ({
+  page,
+  dev,
+}) => {
+  await openAccount(page, dev);
+  const hub = routePage(page, '/account');
+  await expect(hub.getByTestId('account-balance')).toHaveText('25,000 د.ع');
+  await accountShot(page, 'account-hub');
+
+  await hub.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تسجيل الخروج' });
+  await expect(dialog).toBeVisible();
+  await accountShot(page, 'account-sign-out-dialog');
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(routePage(page, '/account')).toBeVisible();
+
+  await hub.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
+  await expect(page.getByRole('heading', { name: 'أهلاً بعودتك' })).toBeVisible();
+  await expect(pageEntries(page)).toHaveCount(1);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/login');
+  // No request went out for it.
+  expect((await dev.requests()).filter((r) => r.path.includes('logout'))).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'أهلاً بعودتك' })).toBeVisible({ timeout: 10_000 });
+  await expect(pageEntries(page)).toHaveCount(1);
+});
+
+test('the wallet shows its figures; a gift card tops it up once and the second use is refused', async ({
+  page,
+  dev,
+  consoleLog,
+}) => {
+  consoleLog.allow(/status of 409/);
+  await openAccount(page, dev);
+  await routePage(page, '/account').getByRole('button', { name: 'المحفظة' }).click();
+  const wallet = routePage(page, '/wallet');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('25,000');
+  await expect(wallet.getByLabel('إجمالي الإيداعات')).toHaveText('32,200');
+  await expect(wallet.getByLabel('إجمالي المصروف')).toHaveText('7,200');
+  await expect(wallet.getByText('6 معاملة')).toBeVisible();
+  await accountShot(page, 'wallet');
+
+  const code = await mintGiftCard(page, 5000);
+  await wallet.getByRole('button', { name: 'إيداع الرصيد' }).click();
+  const redeem = routePage(page, '/wallet/redeem');
+  await redeem.getByLabel('كود البطاقة').fill(` ${code} `);
+  await redeem.getByRole('button', { name: 'إظهار الكود' }).click();
+  await expect(redeem.getByLabel('كود البطاقة')).toHaveAttribute('type', 'text');
+  await accountShot(page, 'gift-card-typed');
+  await redeem.getByRole('button', { name: 'تأكيد الشحن' }).click();
+  await expect(message(page, 'تم شحن البطاقة بنجاح 🎉\nرصيدك الحالي: 30000.0 د.ع')).toBeVisible();
+  await expect(redeem.getByLabel('كود البطاقة')).toHaveValue('');
+  await accountShot(page, 'gift-card-accepted');
+  expect((await dev.requests({ method: 'POST', path: `${API}/wallet/redeem` })).map((r) => r.body)).toEqual([{ code }]);
+
+  await redeem.getByLabel('كود البطاقة').fill(code);
+  await redeem.getByRole('button', { name: 'تأكيد الشحن' }).click();
+  await expect(message(page, 'تم استخدام هذه البطاقة مسبقاً')).toBeVisible();
+  await expect(redeem.getByLabel('كود البطاقة')).toHaveValue(code);
+
+  // Back on the wallet, it has read itself again.
+  await page.goBack();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('30,000');
+  await expect(wallet.getByText('7 معاملة')).toBeVisible();
+  await expect(wallet.getByRole('listitem').first()).toContainText('+5,000 د.ع');
+});
+
+test('a wallet that cannot be read is said so with a retry; offline the top-up keeps the code', async ({
+  page,
+  dev,
+  consoleLog,
+}) => {
+  consoleLog.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+  await openAccount(page, dev);
+  await dev.fault({ method: 'GET', path: `${API}/wallet`, status: 500, body: '<html>down</html>', times: 1 });
+  await tab(page, 'محفظتي').click();
+  const wallet = routePage(page, '/wallet');
+  await expect(wallet.getByText('تعذر تحميل المحفظة')).toBeVisible();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveCount(0);
+  await accountShot(page, 'wallet-failed');
+  await wallet.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('25,000');
+
+  await wallet.getByRole('button', { name: 'إيداع الرصيد' }).click();
+  const redeem = routePage(page, '/wallet/redeem');
+  await redeem.getByLabel('كود البطاقة').fill('GIFT-5000');
+  await page.context().setOffline(true);
+  await redeem.getByRole('button', { name: 'تأكيد الشحن' }).click();
+  await expect(message(page, 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً')).toBeVisible();
+  await expect(redeem.getByLabel('كود البطاقة')).toHaveValue('GIFT-5000');
+  await expect(redeem.getByRole('button', { name: 'تأكيد الشحن' })).toBeEnabled();
+  await page.context().setOffline(false);
+});
