@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { APP_NAME, loadSettings, nominatimUserAgent } from './settings';
+import { version } from '../../package.json';
 
 describe('loadSettings', () => {
   it('points every service at the stand-in by default outside production', () => {
@@ -35,5 +36,26 @@ describe('loadSettings', () => {
     expect(loadSettings({ VITE_BACKEND_BASE_URL: 'https://api.example.iq' }, 'production').backendBaseUrl).toBe(
       'https://api.example.iq',
     );
+  });
+
+  it.each([
+    { name: 'the development contact', mode: 'development', env: {}, contact: ' (dev@movana.example)' },
+    {
+      name: 'a contact of its own',
+      mode: 'e2e',
+      env: { VITE_NOMINATIM_CONTACT: ' ops@movana.iq ' },
+      contact: ' (ops@movana.iq)',
+    },
+    { name: 'no contact while a production build sets none', mode: 'production', env: {}, contact: '' },
+  ])('names the app, its version and $name in both Nominatim user agents', ({ mode, env, contact }) => {
+    const s = loadSettings({ VITE_BACKEND_BASE_URL: 'https://api.example.iq', ...env }, mode);
+    expect(nominatimUserAgent('search', s)).toBe(`${APP_NAME}/${version}${contact}`);
+    expect(nominatimUserAgent('reverse', s)).toBe(`${APP_NAME}/${version}${contact}`);
+  });
+
+  it('keeps a user agent set for one kind over the composed one', () => {
+    const s = loadSettings({ VITE_NOMINATIM_REVERSE_USER_AGENT: 'Other/2.0 (x@y.iq)' }, 'development');
+    expect(nominatimUserAgent('reverse', s)).toBe('Other/2.0 (x@y.iq)');
+    expect(nominatimUserAgent('search', s)).toBe(`MovanaCustomer/${version} (dev@movana.example)`);
   });
 });

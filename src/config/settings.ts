@@ -1,5 +1,9 @@
 // Every configuration value of the app. Values come from VITE_* variables at build time; development builds
 // default to the stand-in backend on loopback, which also fakes the outside map services and serves tiles.
+import { version as APP_VERSION } from '../../package.json';
+
+/** The app's name as outside services see it. */
+export const APP_NAME = 'MovanaCustomer';
 
 export interface Settings {
   /** Backend origin, e.g. "https://api.example.iq". Must be https in production builds. */
@@ -11,6 +15,9 @@ export interface Settings {
   mapboxAccessToken: string;
   mapboxBaseUrl: string;
   nominatimBaseUrl: string;
+  /** Who runs the app, as Nominatim's usage policy asks every app to say: an e-mail address. */
+  nominatimContact: string;
+  /** Overrides of the composed Nominatim user agent (see `nominatimUserAgent`); empty: none. */
   nominatimSearchUserAgent: string;
   nominatimReverseUserAgent: string;
   /** Leaflet tile template with {z}/{x}/{y}. */
@@ -30,8 +37,9 @@ export function developmentDefaults(origin = DEV_BACKEND): Settings {
     mapboxAccessToken: 'dev-mapbox-token',
     mapboxBaseUrl: `${origin}/mapbox`,
     nominatimBaseUrl: `${origin}/nominatim`,
-    nominatimSearchUserAgent: 'MovanaCustomer/0.1 (search)',
-    nominatimReverseUserAgent: 'MovanaCustomer/0.1 (reverse)',
+    nominatimContact: 'dev@movana.example',
+    nominatimSearchUserAgent: '',
+    nominatimReverseUserAgent: '',
     mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     mapTileAttribution: 'خريطة تجريبية',
   };
@@ -45,8 +53,9 @@ const productionDefaults: Settings = {
   mapboxAccessToken: '',
   mapboxBaseUrl: 'https://api.mapbox.com',
   nominatimBaseUrl: 'https://nominatim.openstreetmap.org',
-  nominatimSearchUserAgent: 'MovanaCustomer/0.1 (search)',
-  nominatimReverseUserAgent: 'MovanaCustomer/0.1 (reverse)',
+  nominatimContact: '',
+  nominatimSearchUserAgent: '',
+  nominatimReverseUserAgent: '',
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTileAttribution: '© OpenStreetMap',
 };
@@ -59,6 +68,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   mapboxAccessToken: 'VITE_MAPBOX_ACCESS_TOKEN',
   mapboxBaseUrl: 'VITE_MAPBOX_BASE_URL',
   nominatimBaseUrl: 'VITE_NOMINATIM_BASE_URL',
+  nominatimContact: 'VITE_NOMINATIM_CONTACT',
   nominatimSearchUserAgent: 'VITE_NOMINATIM_SEARCH_USER_AGENT',
   nominatimReverseUserAgent: 'VITE_NOMINATIM_REVERSE_USER_AGENT',
   mapTileUrl: 'VITE_MAP_TILE_URL',
@@ -79,6 +89,17 @@ export function loadSettings(env: Record<string, unknown>, mode: string): Settin
     throw new Error('VITE_BACKEND_BASE_URL must be an https:// address in production builds');
   }
   return out;
+}
+
+/**
+ * The User-Agent of Nominatim requests of one kind: its override when set, else "<app>/<version> (<contact>)"
+ * (without the brackets while no contact is set).
+ */
+export function nominatimUserAgent(kind: 'search' | 'reverse', from: Settings = settings): string {
+  const override = kind === 'search' ? from.nominatimSearchUserAgent : from.nominatimReverseUserAgent;
+  if (override.trim() !== '') return override;
+  const contact = from.nominatimContact.trim();
+  return contact === '' ? `${APP_NAME}/${APP_VERSION}` : `${APP_NAME}/${APP_VERSION} (${contact})`;
 }
 
 /** The one settings object; read its fields at each use so that tests can reconfigure it. */

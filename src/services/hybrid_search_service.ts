@@ -2,12 +2,13 @@
 // completed from Google place details (kept in a process-wide LRU cache), and OpenStreetMap Nominatim's
 // search when Google gives nothing or fails. Requests go straight to the two services, without time-outs or
 // retries. Every call answers its own caller; screens that search as the user types keep only the newest
-// answer (see RequestSequence).
+// answer (see RequestSequence). A Nominatim search still waiting for its turn when a newer one comes is never
+// sent and finds nothing.
 import { LRUCache } from 'lru-cache';
-import { settings } from '../config/settings';
+import { nominatimUserAgent, settings } from '../config/settings';
 import { asReal } from '../core/json';
 import { debugLog } from '../core/log';
-import { nominatimGate } from './nominatim_gate';
+import { SUPERSEDED, nominatimGate } from './nominatim_gate';
 import {
   type JsonObject,
   isObject,
@@ -237,9 +238,11 @@ async function osmSearchIraqOnly(query: string): Promise<PlaceSuggestion[]> {
   const url =
     `${trimSlash(settings.nominatimBaseUrl)}/search` +
     `?format=jsonv2&q=${encodeURIComponent(query)}&countrycodes=iq&addressdetails=1&limit=20`;
-  const answer = await nominatimGate.run(() =>
-    outsideGet(url, { 'User-Agent': settings.nominatimSearchUserAgent, 'Accept-Language': 'ar' }),
+  const answer = await nominatimGate.run('search', () =>
+    outsideGet(url, { 'User-Agent': nominatimUserAgent('search'), 'Accept-Language': 'ar' }),
   );
+  // A newer search took its turn: whoever asked is waiting for that one, not for this.
+  if (answer === SUPERSEDED) return [];
   if (answer.status !== 200) {
     log(`❌ OSM HTTP ${answer.status}: ${answer.body}`);
     return [];

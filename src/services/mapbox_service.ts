@@ -2,8 +2,8 @@
 // point (Google Places nearby search and Google Geocoding, with Nominatim's reverse geocoding as the fallback).
 // Requests go straight to the services, one after the other, without time-outs or retries. Calls share
 // nothing; a screen that reverse-geocodes point after point keeps only the newest answer (RequestSequence).
-import { settings } from '../config/settings';
-import { nominatimGate } from './nominatim_gate';
+import { nominatimUserAgent, settings } from '../config/settings';
+import { SUPERSEDED, nominatimGate } from './nominatim_gate';
 import {
   type JsonObject,
   isObject,
@@ -263,8 +263,11 @@ async function nominatimReverse(lat: number, lng: number): Promise<string | null
     const url =
       `${trimSlash(settings.nominatimBaseUrl)}/reverse` +
       `?lat=${realText(lat)}&lon=${realText(lng)}&format=json&addressdetails=1&accept-language=ar`;
-    const answer = await nominatimGate.run(() => outsideGet(url, { 'User-Agent': settings.nominatimReverseUserAgent }));
-    if (answer.status !== 200) return null;
+    const answer = await nominatimGate.run('reverse', () =>
+      outsideGet(url, { 'User-Agent': nominatimUserAgent('reverse') }),
+    );
+    // A newer reverse lookup took its turn: this point goes unnamed.
+    if (answer === SUPERSEDED || answer.status !== 200) return null;
     const data = parseJson(answer.body);
     if (!isObject(data)) return null;
     const address: JsonObject = isObject(data.address) ? data.address : {};

@@ -3,7 +3,7 @@ import { configureSettings, resetSettings } from '../config/settings';
 import { stubFetch } from '../test/fetch_stub';
 import { HybridSearchService } from './hybrid_search_service';
 import { MapboxService } from './mapbox_service';
-import { RequestGate, nominatimGate } from './nominatim_gate';
+import { RequestGate, SUPERSEDED, nominatimGate } from './nominatim_gate';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,9 +28,9 @@ describe('RequestGate', () => {
       };
     const t0 = Date.now();
 
-    const a = gate.run(task('a', true));
-    const b = gate.run(task('b'));
-    const c = gate.run(task('c'));
+    const a = gate.run('search', task('a', true));
+    const b = gate.run('reverse', task('b'));
+    const c = gate.run('search', task('c'));
     await expect(a).rejects.toThrow('a');
     await vi.advanceTimersByTimeAsync(999);
     expect(started).toEqual([['a', 0]]);
@@ -45,12 +45,41 @@ describe('RequestGate', () => {
     ]);
   });
 
+  it('drops a waiting request unsent once a newer one of its kind comes, and keeps the other kind', async () => {
+    const gate = new RequestGate(1000);
+    const started: string[] = [];
+    const task = (name: string) => async () => {
+      started.push(name);
+      return name;
+    };
+    // Seven letters typed while the first search is under way, and a reverse lookup asked for among them.
+    const answers = ['a', 'ab', 'abc'].map((q) => gate.run('search', task(q)));
+    answers.push(gate.run('reverse', task('reverse')));
+    answers.push(...['abcd', 'abcde', 'abcdef', 'abcdefg'].map((q) => gate.run('search', task(q))));
+
+    // The dropped ones answer at once, without waiting for a turn.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await Promise.all(answers.slice(1, 3))).toEqual([SUPERSEDED, SUPERSEDED]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await Promise.all(answers)).toEqual([
+      'a',
+      SUPERSEDED,
+      SUPERSEDED,
+      'reverse',
+      SUPERSEDED,
+      SUPERSEDED,
+      SUPERSEDED,
+      'abcdefg',
+    ]);
+    expect(started).toEqual(['a', 'reverse', 'abcdefg']);
+  });
+
   it('lets a request through at once after a quiet second', async () => {
     const gate = new RequestGate(1000);
-    await gate.run(async () => 'first');
+    await gate.run('search', async () => 'first');
     await vi.advanceTimersByTimeAsync(5000);
     const order: string[] = [];
-    void gate.run(async () => order.push('second'));
+    void gate.run('search', async () => order.push('second'));
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['second']);
   });
@@ -76,4 +105,24 @@ it('spaces the Nominatim requests of search and reverse geocoding alike', async 
 
   expect(osmAt.map(([, at]) => at)).toEqual([0, 1000, 2000]);
   expect(osmAt.map(([path]) => path).sort()).toEqual(['/reverse', '/search', '/search']);
+});
+
+it('sends Nominatim only the newest waiting search; the searches it replaced find nothing', async () => {
+  configureSettings({ googleMapsBaseUrl: 'https://google.test', nominatimBaseUrl: 'https://osm.test' });
+  nominatimGate.reset();
+  const asked: string[] = [];
+  stubFetch((call) => {
+    if (call.url.origin !== 'https://osm.test') return { body: { status: 'ZERO_RESULTS', results: [] } };
+    const q = call.url.searchParams.get('q') ?? '';
+    asked.push(q);
+    return { body: [{ osm_id: q.length, name: q, display_name: q, lat: '33.3', lon: '44.4' }] };
+  });
+
+  const typed = ['ب', 'بغ', 'بغد', 'بغدا', 'بغداد'];
+  const searches = typed.map((q) => HybridSearchService.searchPlaces(q));
+  await vi.advanceTimersByTimeAsync(1000);
+  const found = await Promise.all(searches);
+
+  expect(asked).toEqual(['ب', 'بغداد']);
+  expect(found.map((list) => list.map((s) => s.name))).toEqual([['ب'], [], [], [], ['بغداد']]);
 });
