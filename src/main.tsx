@@ -10,7 +10,8 @@ export async function main(): Promise<void> {
   await installDevicePlatform();
   // The mode is a build-time constant, so the production bundle drops this import and its chunk.
   if (import.meta.env.MODE !== 'production') await import('./dev_hooks');
-  // Each of its steps is caught and time-limited: a failing push service never keeps the app from starting.
+  // Its steps are caught and waited for only briefly: a slow or failing push service never keeps the first
+  // page from showing.
   await startPushHandling();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

@@ -3,7 +3,12 @@ import { installPlatform } from './platform';
 import type { PushMessage } from './platform';
 import { createFakePlatform } from './platform/fake';
 import type { FakePlatform } from './platform/fake';
-import { START_STEP_LIMIT_MS, showLocalNotification, startPushHandling } from './push_notifications';
+import {
+  PUSH_START_WAIT_MS,
+  START_STEP_LIMIT_MS,
+  showLocalNotification,
+  startPushHandling,
+} from './push_notifications';
 
 let fake: FakePlatform;
 
@@ -142,17 +147,40 @@ describe('startPushHandling', () => {
     });
   });
 
-  it('does not wait for good on a step that never finishes', async () => {
+  it('holds the first page for its short wait only, while slow steps go on behind it in order', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(fake.push, 'getInitialMessage').mockReturnValue(new Promise<never>(() => undefined));
+    const slow = () => new Promise<void>((resolve) => setTimeout(resolve, START_STEP_LIMIT_MS - 1000));
+    vi.spyOn(fake.notifications, 'createChannel').mockImplementation(slow);
+    const initial = vi.spyOn(fake.push, 'getInitialMessage').mockImplementation(async () => {
+      await slow();
+      return null;
+    });
     let done = false;
     void startPushHandling().then(() => {
       done = true;
     });
-    await vi.advanceTimersByTimeAsync(START_STEP_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(PUSH_START_WAIT_MS - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+    expect(initial).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(START_STEP_LIMIT_MS);
+    expect(initial).toHaveBeenCalledOnce();
+    fake.push.emitMessage(message(null, { status: 'accepted' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.notifications.shown.map((n) => n.body)).toEqual(['تم قبول طلبك من المتجر']);
+  });
+
+  it('a step that never finishes does not keep the later ones from running', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(fake.notifications, 'createChannel').mockReturnValue(new Promise<never>(() => undefined));
+    const initial = vi.spyOn(fake.push, 'getInitialMessage');
+    void startPushHandling();
+    await vi.advanceTimersByTimeAsync(START_STEP_LIMIT_MS - 1);
+    expect(initial).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(initial).toHaveBeenCalledOnce();
   });
 });

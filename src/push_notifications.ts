@@ -11,8 +11,13 @@ export const DEFAULT_ORDER_TITLE: string = orderStatus.defaultTitle;
 // A map, so that a status such as "constructor" finds nothing.
 const STATUS_SENTENCES: ReadonlyMap<string, string> = new Map(Object.entries(orderStatus.sentences));
 
-/** A start-up step that has not finished by then is left to run on its own, and start-up goes on. */
+/** A push step that has not finished by then is left to run on its own, and the next step begins. */
 export const START_STEP_LIMIT_MS = 5000;
+/**
+ * How long start-up waits, in all, for the push steps before the first page shows; whatever is left of them
+ * goes on behind the splash.
+ */
+export const PUSH_START_WAIT_MS = 300;
 
 export async function setupLocalNotifications(): Promise<void> {
   await platform.notifications.createChannel(ORDER_STATUS_CHANNEL);
@@ -87,16 +92,32 @@ async function runStep(name: string, step: () => Promise<unknown>): Promise<void
   }
 }
 
-/**
- * The push part of start-up, in order: the notification channel, the foreground messages, the opened-app
- * events (ignored) and the launching message (ignored). A step that fails or hangs does not stop the others,
- * nor the app's start. Messages that arrive while the app is not in front are the Android project's messaging
- * service's to show; a browser has no background delivery.
- */
-export async function startPushHandling(): Promise<void> {
+async function runPushSteps(): Promise<void> {
   await runStep('the notification channel', setupLocalNotifications);
   await runStep('the message listener', async () => platform.push.onMessage(handleMessage));
   // A tap on a notification only brings the app to the front: no page changes.
   await runStep('the opened-app listener', async () => platform.push.onMessageOpenedApp(() => undefined));
   await runStep('the launching message', () => platform.push.getInitialMessage());
+}
+
+/**
+ * The push part of start-up, in order: the notification channel, the foreground messages, the opened-app
+ * events (ignored) and the launching message (ignored). A step that fails or hangs does not stop the others,
+ * nor the app's start: this resolves when the steps are done or after `PUSH_START_WAIT_MS` in all, whichever
+ * comes first, and the steps left go on in order. Messages that arrive while the app is not in front are the
+ * Android project's messaging service's to show; a browser has no background delivery.
+ */
+export async function startPushHandling(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => {
+      resolve('late');
+    }, PUSH_START_WAIT_MS);
+  });
+  try {
+    const outcome = await Promise.race([runPushSteps(), waited]);
+    if (outcome === 'late') console.warn('❌ Push start-up goes on behind the first page');
+  } finally {
+    clearTimeout(timer);
+  }
 }
