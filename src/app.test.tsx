@@ -124,15 +124,22 @@ describe('Movana', () => {
     fake.push.token = 'device-1';
     const { container } = render(<Movana />);
     expect(container.textContent).toContain('Quilvar');
-    // Uploads run in turn, so a later sync settles after the one the root started (and finds nothing to send).
-    await act(() => registerFcmToken());
+    // The root's own start-up sync: nothing here starts one.
+    await act(() =>
+      vi.waitFor(async () => {
+        expect(await recorded()).toBe('device-1');
+      }),
+    );
     expect(sentTokens()).toEqual(['device-1']);
     act(() => {
       fake.push.emitTokenRefresh('device-2');
     });
-    await act(() => registerFcmToken());
+    await act(() =>
+      vi.waitFor(async () => {
+        expect(await recorded()).toBe('device-2');
+      }),
+    );
     expect(sentTokens()).toEqual(['device-1', 'device-2']);
-    expect(await recorded()).toBe('device-2');
     act(() => {
       fake.app.pressBack();
     });

@@ -91,7 +91,7 @@ describe('unread count', () => {
   });
 
   it('pops the dot in when the count rises, not when it falls; removes it at 0', async () => {
-    const counts = [3, 1, 0, 2];
+    const counts = [3, 1, 4, 0, 2];
     vi.spyOn(ApiService, 'getNotifications').mockImplementation(async () => rows(counts.shift() ?? 0));
     render(bar());
     await advance(0);
@@ -99,11 +99,15 @@ describe('unread count', () => {
     expect(first).toBeInTheDocument();
     await advance(30_000); // 3 → 1: the same dot, no new animation
     expect(dot()).toBe(first);
-    await advance(30_000); // 1 → 0
+    await advance(30_000); // 1 → 4 while shown: a new dot, so its animation starts again
+    const second = dot();
+    expect(second).toBeInTheDocument();
+    expect(second).not.toBe(first);
+    await advance(30_000); // 4 → 0
     expect(dot()).toBeNull();
     await advance(30_000); // 0 → 2: pops in again
     expect(dot()).toBeInTheDocument();
-    expect(dot()).not.toBe(first);
+    expect(dot()).not.toBe(second);
   });
 
   it('on a failure keeps the dot as it was and writes one debug line, without the address', async () => {
