@@ -31,6 +31,10 @@ describe('City JSON form', () => {
 describe('CityStore', () => {
   it('gives back a saved city field by field, and nothing after clear', async () => {
     await CityStore.set(baghdad);
+    // The key and form earlier versions of the app wrote: renaming either would forget every user's city.
+    expect(fake.preferences.entries.get('selected_city')).toBe(
+      '{"id":3,"name_ar":"بغداد","name_en":"Baghdad","code":"BGD"}',
+    );
     expect(await CityStore.get()).toEqual(baghdad);
     await CityStore.clear();
     expect(await CityStore.get()).toBeNull();
@@ -89,6 +93,16 @@ describe('CityRow', () => {
     [{}, ''],
   ])('titles %j as %s', (row, expected) => {
     expect(CityRow.title(row)).toBe(expected);
+  });
+
+  it.each([
+    [{ code: 'nJf' }, 'NJF'],
+    [{ code: 'bgd' }, 'BGD'],
+    [{ code: 12 }, '12'],
+    [{ code: null }, ''],
+    [{}, ''],
+  ])('shows the code of %j as %s', (cityRow, expected) => {
+    expect(CityRow.code(cityRow)).toBe(expected);
   });
 
   const row = { id: 1, name_ar: 'النجف', name_en: 'Najaf City', code: 'nJf' };

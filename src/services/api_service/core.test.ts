@@ -14,6 +14,7 @@ import {
   bearerHeaders,
   bearerJsonHeaders,
   decode,
+  failureText,
   logout,
   mapList,
   plainList,
@@ -115,13 +116,15 @@ describe('result kinds', () => {
     [200, '"text"', { error: SUPPORT_ERROR_TEXT, statusCode: 200, raw: '"text"' }],
     [404, '{"message":"not here"}', { message: 'not here', error: 'not here', statusCode: 404 }],
     [422, '{"detail":1,"error":null}', { detail: 1, error: SUPPORT_ERROR_TEXT, statusCode: 422 }],
+    [400, '{"detail":1}', { detail: 1, error: SUPPORT_ERROR_TEXT, statusCode: 400 }],
+    [399, '{"detail":1}', { detail: 1 }],
     [302, '{"a":1}', { a: 1 }],
   ])('decode status %i body %s', (status, body, expected) => {
     expect(decode({ status, body })).toEqual(expected);
   });
 
-  it('the support text ends with one blank', () => {
-    expect(SUPPORT_ERROR_TEXT.endsWith('الخطا ')).toBe(true);
+  it('the support text is the backend-facing wording, ending with one blank', () => {
+    expect(SUPPORT_ERROR_TEXT).toBe('هناك خطا ما يرجى الاتصال بالدعم ان استمر الخطا ');
   });
 
   it.each([
@@ -230,6 +233,28 @@ describe('send', () => {
   it('lets a transport failure through', async () => {
     stubFetch(() => 'network-error');
     await expect(send({ method: 'GET', url: 'https://api.test/x', headers: {} })).rejects.toThrow(TypeError);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [
+      'an address with its query, where a key travels',
+      new TypeError('fetch failed for https://api.test/api/v1/users/me?key=SECRET&page=2 (offline)'),
+      null,
+      'fetch failed for … (offline)',
+    ],
+    [
+      'every address, whatever its scheme and case',
+      new Error('HTTP://a.test/x?token=1 then capacitor://localhost/_app/x.js'),
+      null,
+      '… then …',
+    ],
+    ['the session token wherever it stands', new Error('bad tok-123 given, tok-123'), 'tok-123', 'bad … given, …'],
+    ['nothing for an empty token', new Error('abc'), '', 'abc'],
+    ['a thrown text', 'plain words', 'tok', 'plain words'],
+  ])('cuts out %s', (_, error, token, expected) => {
+    expect(failureText(error, token)).toBe(expected);
   });
 });
 
