@@ -49,5 +49,6 @@ export interface StoreDiscounts {
 export function storeDiscounts(coupon: Coupon, amounts: StoreAmounts): StoreDiscounts {
   checkMinimum(coupon, amounts.subtotal);
   if (coupon.kind === 'free_delivery') return { order: 0, delivery: amounts.deliveryFee, service: 0 };
+  if (coupon.kind === 'free_service') return { order: 0, delivery: 0, service: amounts.serviceFee };
   return { order: cut(coupon, amounts.subtotal), delivery: 0, service: 0 };
 }

@@ -113,7 +113,7 @@ export interface Coupon {
   code: string;
   context: 'taxi' | 'store';
   description: string;
-  kind: 'percent' | 'fixed' | 'free_delivery';
+  kind: 'percent' | 'fixed' | 'free_delivery' | 'free_service';
   value: number;
   maxDiscount: number;
   minAmount: number;

@@ -173,15 +173,16 @@ describe('shop and orders', () => {
     const at = 'user_lat=33.315200&user_lng=44.366100';
     const first = (await call('GET', `/stores?page=1&limit=20&q=&${at}`)).json<{ items: Record<string, unknown>[] }>();
     const second = (await call('GET', `/stores?page=2&limit=20&q=&${at}`)).json<{ items: Record<string, unknown>[] }>();
-    expect(first.items).toHaveLength(20);
-    expect(second.items.length).toBeGreaterThan(0);
-    const all = [...first.items, ...second.items];
+    const third = (await call('GET', `/stores?page=3&limit=20&q=&${at}`)).json<{ items: Record<string, unknown>[] }>();
+    expect([first.items.length, second.items.length, third.items.length]).toEqual([20, 20, 1]);
+    const all = [...first.items, ...second.items, ...third.items];
+    expect(new Set(all.map((s) => s.id)).size).toBe(41);
     expect(all.find((s) => s.id === 7)).toMatchObject({ in_range: false });
     expect(all.find((s) => s.id === 3)).toMatchObject({ in_range: true, distance_km: expect.any(Number) as number });
     const search = (await call('GET', `/stores?page=1&limit=20&q=${encodeURIComponent('صيدلية')}`)).json<{
       items: { id: number }[];
     }>();
-    expect(search.items.map((s) => s.id)).toEqual([3]);
+    expect(search.items.map((s) => s.id)).toEqual([3, 25, 33]);
   });
 
   it('builds the cart summary from the lines and the store fees', async () => {

@@ -101,6 +101,8 @@ export function seedAccounts(now: number): AccountSeed {
       coupon(2, 'SHOP2000', 'store', 'خصم 2,000 د.ع على الطلبات فوق 10,000 د.ع', 'fixed', 2000, 2000, 10000, null),
       coupon(3, 'FREEDEL', 'store', 'توصيل مجاني', 'free_delivery', 0, 0, 0, null),
       coupon(4, 'OLD50', 'taxi', 'خصم 50% (منتهي)', 'percent', 50, 5000, 0, ago(DAY)),
+      coupon(11, 'SHOP10', 'store', 'خصم 10% على طلبك (حتى 5,000 د.ع)', 'percent', 10, 5000, 5000, null),
+      coupon(12, 'NOSERVICE', 'store', 'بدون رسوم خدمة', 'free_service', 0, 0, 0, null),
     ],
     notifications: [
       note(1, 1, 'ride_update', 'تم إكمال رحلتك', 'شكراً لاستخدامك موفانا، اكتملت رحلتك R-240102.', false, ago(DAY)),
@@ -181,7 +183,7 @@ function coupon(
   code: string,
   context: 'taxi' | 'store',
   description: string,
-  kind: 'percent' | 'fixed' | 'free_delivery',
+  kind: State['coupons'][number]['kind'],
   value: number,
   maxDiscount: number,
   minAmount: number,

@@ -175,6 +175,64 @@ const CATALOGUE: { storeId: number; category: string; products: [string, number,
 
 const NEIGHBOURHOOD_STORES = 16;
 
+/** Further stores around Baghdad, so the list runs to a third page: [name, type, lat, lng, radius km, mode,
+ * delivery fee, service %, free above, minimum order, rating, promoted]. */
+type MoreStore = [
+  string,
+  string,
+  number,
+  number,
+  number,
+  Store['deliveryMode'],
+  number,
+  number,
+  number,
+  number,
+  number,
+  boolean,
+];
+
+const MORE_STORES: MoreStore[] = [
+  ['مطعم دجلة', 'restaurant', 33.341, 44.385, 9, 'store', 2000, 5, 30000, 8000, 4.5, true],
+  ['صيدلية النور', 'pharmacy', 33.295, 44.39, 7, 'platform', 1000, 0, 0, 0, 4.1, false],
+  ['أسواق الكرخ', 'market', 33.309, 44.34, 14, 'hybrid', 2500, 3, 40000, 15000, 4.3, false],
+  ['مخبز الرغيف الذهبي', 'bakery', 33.33, 44.41, 4, 'store', 500, 0, 5000, 2000, 4.9, false],
+  ['بقالة السلام', 'grocery', 33.28, 44.36, 5, 'platform', 750, 0, 10000, 0, 3.9, false],
+  ['ملحمة بغداد', 'butcher', 33.345, 44.35, 8, 'store', 1500, 2, 0, 10000, 4.6, false],
+  ['إلكترونيات الرشيد', 'electronics', 33.338, 44.4, 20, 'platform', 5000, 2.5, 100000, 30000, 4.0, true],
+  ['مطعم شاورما الأمير', 'restaurant', 33.322, 44.356, 6, 'hybrid', 1000, 0, 15000, 4000, 4.7, false],
+  ['متجر الهدايا', 'shop', 33.3, 44.42, 10, 'platform', 1500, 5, 25000, 5000, 4.2, false],
+  ['صيدلية بغداد الجديدة', 'pharmacy', 33.32, 44.47, 6, 'platform', 1000, 0, 0, 0, 4.4, false],
+  ['سوبرماركت المنصور', 'market', 33.318, 44.345, 11, 'platform', 2000, 4, 50000, 12000, 4.5, false],
+  ['حلويات الشام', 'bakery', 33.334, 44.373, 7, 'store', 1000, 0, 20000, 3000, 4.8, false],
+  ['مطعم السمك المسكوف', 'restaurant', 33.359, 44.402, 12, 'store', 3000, 0, 0, 10000, 4.6, false],
+  ['مكتبة المتنبي', 'other', 33.339, 44.389, 9, 'platform', 1250, 0, 20000, 0, 4.3, false],
+  ['بقالة الأعظمية', 'grocery', 33.37, 44.36, 4, 'store', 500, 0, 8000, 0, 4.0, false],
+  ['متجر الأطفال', 'shop', 33.29, 44.33, 9, 'hybrid', 2000, 3, 35000, 7000, 4.1, false],
+  ['عطور الكاظمية', 'other', 33.38, 44.34, 8, 'platform', 1500, 0, 0, 5000, 4.2, false],
+  ['مطعم الفلافل الشعبي', 'restaurant', 33.312, 44.37, 3, 'store', 0, 0, 0, 1000, 4.4, false],
+];
+
+function moreStore(m: MoreStore, id: number): StoreSpec {
+  const [name, type, lat, lng, radiusKm, mode, fee, servicePct, freeAbove, minOrder, rating, promoted] = m;
+  return {
+    id,
+    name,
+    type,
+    at: [lat, lng],
+    radiusKm,
+    mode,
+    fee,
+    servicePct,
+    freeAbove,
+    minOrder,
+    rating: [rating, 20 + id * 3],
+    promoted,
+    line1: `شارع ${id}، بغداد`,
+    hours: id % 3 === 0 ? week('10:00', '22:00', [5]) : week('08:00', '23:00'),
+  };
+}
+
 export function seedShop(now: number): ShopSeed {
   const specs: StoreSpec[] = [
     {
@@ -301,6 +359,7 @@ export function seedShop(now: number): ShopSeed {
       line1: `شارع ${id}`,
     });
   }
+  specs.push(...MORE_STORES.map((m, n): StoreSpec => moreStore(m, 8 + NEIGHBOURHOOD_STORES + n)));
   const stores = specs.map((spec) => store(spec, now));
 
   const categories: Category[] = [];
@@ -324,11 +383,21 @@ export function seedShop(now: number): ShopSeed {
     for (const [name, price, available] of group.products)
       addProduct(group.storeId, categoryId, name, price, available);
   }
-  for (const s of stores.filter((x) => x.id >= 8)) {
+  for (const s of stores.filter((x) => x.id >= 8 && x.id < 8 + NEIGHBOURHOOD_STORES)) {
     const categoryId = categories.length + 1;
     categories.push({ id: categoryId, storeId: s.id, name: 'منتجات' });
     addProduct(s.id, categoryId, 'مناديل ورقية', 1500);
     addProduct(s.id, categoryId, 'صابون سائل', 2500);
+  }
+
+  for (const s of stores.filter((x) => x.id >= 8 + NEIGHBOURHOOD_STORES)) {
+    const main = categories.length + 1;
+    categories.push({ id: main, storeId: s.id, name: 'الأكثر طلباً' });
+    addProduct(s.id, main, `عرض ${s.name}`, 3000 + (s.id % 5) * 1000);
+    addProduct(s.id, main, 'منتج يومي', 1500);
+    const more = categories.length + 1;
+    categories.push({ id: more, storeId: s.id, name: 'منتجات أخرى' });
+    addProduct(s.id, more, 'علبة كبيرة', 6000 + (s.id % 3) * 2500);
   }
 
   return { stores, categories, products };

@@ -133,6 +133,12 @@ test.describe('signed in on the dashboard', () => {
   });
 
   test('each tab replaces the page with its route; the lit tab does nothing', async ({ page }) => {
+    // A delivery pin is kept already, so the shop tab opens on its list rather than asking for one.
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.pin_lat', '33.3152');
+      localStorage.setItem('CapacitorStorage.pin_lng', '44.3661');
+      localStorage.setItem('CapacitorStorage.pin_label', 'بغداد');
+    });
     const home = await topEntry(page);
     await tab(page, 'الرئيسية').click();
     expect(await topEntry(page)).toBe(home);

@@ -48,6 +48,7 @@ export const GiftCardScreen = lazyScreen(
   'gift_card',
   async () => (await import('./screens/wallet/gift_card_screen')).GiftCardScreen,
 );
+export const ShopScreen = lazyScreen('shop', async () => (await import('./screens/store/shop_screen')).ShopScreen);
 
 /** Every screen above, loaded (tests render them at once). */
 export async function preloadAllScreens(): Promise<void> {
@@ -65,6 +66,7 @@ export async function preloadAllScreens(): Promise<void> {
       AccountScreen,
       WalletScreen,
       GiftCardScreen,
+      ShopScreen,
     ].map((screen) => screen.preload()),
   );
 }

@@ -12,6 +12,7 @@ import {
   GiftCardScreen,
   RegisterScreen,
   SavedPlacesScreen,
+  ShopScreen,
   TaxiScreen,
   WaitingScreen,
   WalletScreen,
@@ -124,5 +125,5 @@ export const routes: RouteTable = {
   '/rides': () => <PlaceholderScreen title="رحلاتي" topBar="shared" navIndex={1} backHandler />,
   '/saved-places': () => <SavedPlacesScreen selectMode={false} />,
   '/ride-chat': (args) => <PlaceholderScreen title="محادثة السائق" args={{ rideId: readIdArg(args, 'rideId') }} />,
-  '/shop': () => <PlaceholderScreen title="مراكز التسوق" navIndex={5} />,
+  '/shop': () => <ShopScreen />,
 };

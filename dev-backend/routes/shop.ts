@@ -23,11 +23,28 @@ export function storeDistanceKm(store: Store, at: Point): number {
   return distanceKm(store.lat, store.lng, at.lat, at.lng);
 }
 
-/** Delivery and service fees of an order of `subtotal` at a store. */
-export function orderFees(store: Store, subtotal: number, deliveryType: 'delivery' | 'pickup') {
+/** Beyond this distance each started kilometre adds `EXTRA_KM_FEE` to the store's delivery fee. */
+export const BASE_DELIVERY_KM = 8;
+export const EXTRA_KM_FEE = 500;
+
+/**
+ * Delivery and service fees of an order of `subtotal` at a store, delivered `km` away (the store's own fee when
+ * the place is not known). Free delivery above the store's threshold; no delivery fee for pickup.
+ */
+export function orderFees(store: Store, subtotal: number, deliveryType: 'delivery' | 'pickup', km?: number) {
   const freeDelivery = store.freeDeliveryThresholdIqd > 0 && subtotal >= store.freeDeliveryThresholdIqd;
-  const deliveryFee = deliveryType === 'pickup' || subtotal === 0 || freeDelivery ? 0 : store.deliveryFeeIqd;
+  const extra = km === undefined ? 0 : Math.ceil(Math.max(0, km - BASE_DELIVERY_KM)) * EXTRA_KM_FEE;
+  const deliveryFee = deliveryType === 'pickup' || subtotal === 0 || freeDelivery ? 0 : store.deliveryFeeIqd + extra;
   return { deliveryFee, serviceFee: Math.round((subtotal * store.serviceFeePct) / 100) };
+}
+
+/** The user's remembered delivery address: the drop-off of his latest delivery order. */
+export function rememberedAddress(state: State, user: User) {
+  const last = state.orders
+    .filter((o) => o.userId === user.id && o.deliveryType === 'delivery' && o.dropLat !== null && o.dropLng !== null)
+    .sort((a, b) => b.placedAt - a.placedAt)[0];
+  if (!last || last.dropLat === null || last.dropLng === null) return null;
+  return { label: last.dropAddress ?? '', lat: last.dropLat, lng: last.dropLng };
 }
 
 export function storeListItem(state: State, store: Store, at?: Point): Record<string, unknown> {
@@ -88,10 +105,10 @@ export function cartView(state: State, user: User, store: Store, at?: Point) {
     };
   });
   const subtotal = items.reduce((sum, i) => sum + i.line_total_iqd, 0);
-  const fees = orderFees(store, subtotal, 'delivery');
-  const lastDelivery = state.orders
-    .filter((o) => o.userId === user.id && o.deliveryType === 'delivery' && o.dropAddress !== null)
-    .sort((a, b) => b.placedAt - a.placedAt)[0];
+  const remembered = rememberedAddress(state, user);
+  // Fees for the place asked about, else for the remembered address, else the store's own.
+  const place = at ?? remembered ?? undefined;
+  const fees = orderFees(store, subtotal, 'delivery', place ? storeDistanceKm(store, place) : undefined);
   const listed = storeListItem(state, store, at);
   return {
     store: {
@@ -114,13 +131,8 @@ export function cartView(state: State, user: User, store: Store, at?: Point) {
       total_iqd: subtotal + fees.deliveryFee + fees.serviceFee,
       items_count: items.reduce((sum, i) => sum + i.quantity, 0),
     },
-    delivery_address: lastDelivery
-      ? {
-          label: lastDelivery.dropAddress,
-          address: lastDelivery.dropAddress,
-          lat: lastDelivery.dropLat,
-          lng: lastDelivery.dropLng,
-        }
+    delivery_address: remembered
+      ? { label: remembered.label, address: remembered.label, lat: remembered.lat, lng: remembered.lng }
       : {},
   };
 }

@@ -536,7 +536,7 @@ describe('shop and orders', () => {
 
   it('pages, searches and places stores by the user position', async () => {
     const first = expectShape(await ApiService.getStores(1, ''), { items: 'array', total: 'number' });
-    expect(first).toMatchObject({ total: 23, has_more: true });
+    expect(first).toMatchObject({ total: 41, has_more: true });
     expect(asList(first.items)).toHaveLength(20);
     for (const s of asList(first.items)) {
       expectShape(s, {
@@ -555,16 +555,22 @@ describe('shop and orders', () => {
         in_range: 'boolean',
       });
     }
-    expect(asList((await ApiService.getStores(2, '')).items)).toHaveLength(3);
-    expect(asList((await ApiService.getStores(1, 'صيدلية')).items).map((s) => s.name)).toEqual(['صيدلية الشفاء']);
+    expect(asList((await ApiService.getStores(2, '')).items)).toHaveLength(20);
+    expect(asList((await ApiService.getStores(3, '')).items)).toHaveLength(1);
+    expect(asList((await ApiService.getStores(1, 'صيدلية')).items).map((s) => s.name)).toEqual([
+      'صيدلية الشفاء',
+      'صيدلية النور',
+      'صيدلية بغداد الجديدة',
+    ]);
 
     const near = [
       ...asList((await ApiService.getStores(1, '', 33.3128, 44.3615)).items),
       ...asList((await ApiService.getStores(2, '', 33.3128, 44.3615)).items),
+      ...asList((await ApiService.getStores(3, '', 33.3128, 44.3615)).items),
     ];
     expect((await lastRequest('/users/stores')).query).toMatchObject({ user_lat: '33.312800', user_lng: '44.361500' });
     expect(near.every((s) => typeof s.distance_km === 'number')).toBe(true);
-    expect(near.filter((s) => s.in_range === false).map((s) => s.id)).toEqual([7]);
+    expect(near.filter((s) => s.in_range === false).map((s) => s.id)).toEqual([27, 38, 33, 7]);
   });
 
   it('reads a store page', async () => {

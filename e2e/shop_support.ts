@@ -1,0 +1,38 @@
+// Pieces of the shop's browser tests: the screenshot under test-results/shots/, and the walk from the dashboard
+// to the store list with the delivery pin taken from the device's position.
+import { BAGHDAD_ADDRESS } from './home_support';
+import { expect, expectFitsPhone, routePage, settle, tab, topPage, type Page } from './support';
+
+export async function shopShot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await expectFitsPhone(page);
+  await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
+
+/** The store list's cards, by their names. */
+export function storeNames(page: Page) {
+  return routePage(page, '/shop').getByTestId('store-card').locator('h3');
+}
+
+/** From the dashboard: the shop tab, the forced pin sheet, "موقعي الحالي", and the first page of stores. */
+export async function openShopWithPin(page: Page): Promise<void> {
+  await tab(page, 'مسواك').click();
+  const sheet = topPage(page).getByRole('dialog', { name: 'اختر موقع التوصيل' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: /موقعي الحالي/ }).click();
+  await expect(sheet).toBeHidden({ timeout: 10_000 });
+  const shop = routePage(page, '/shop');
+  await expect(shop.getByRole('button', { name: `موقع التوصيل: ${BAGHDAD_ADDRESS}` })).toBeVisible();
+  await expect(storeNames(page)).toHaveCount(20, { timeout: 10_000 });
+}
+
+/** Scrolls the store list to its end (the box that scrolls around its cards). */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await routePage(page, '/shop')
+    .getByRole('list', { name: 'المتاجر' })
+    .evaluate((list) => {
+      let box = list.parentElement;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      if (box) box.scrollTop = box.scrollHeight;
+    });
+}

@@ -1,0 +1,149 @@
+// What the shop's store views share: the colours, the amount and percentage texts, the delivery-mode label, the
+// initials of a store without a logo, a small pill, and a picture that falls back when it is missing or fails.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { ApiService } from '../../services/api_service';
+import type { AppIcon } from '../../ui/icons';
+import { formatNumber } from './cart_totals';
+
+export const SHOP_VIOLET = '#7C4DFF';
+export const INDIGO = '#6366F1';
+export const GOLD = '#FFD700';
+export const INK = '#0F172A';
+export const GREY_TEXT = '#6B7280';
+
+/** An amount followed by " د.ع". */
+export function fmtIQD(n: number): string {
+  return `${formatNumber(n)} د.ع`;
+}
+
+/** "%5" for a whole number, "%2.5" (one decimal) otherwise. */
+export function fmtPct(x: number): string {
+  if (!Number.isFinite(x)) return '%0';
+  if (Number.isInteger(x)) return `%${x}`;
+  return `%${String(Math.round(x * 10) / 10)}`;
+}
+
+export function deliveryModeLabel(mode: string): string {
+  switch (mode) {
+    case 'store':
+      return 'توصيل عن طريق المتجر';
+    case 'platform':
+      return 'توصيل عن طريق التطبيق';
+    case 'hybrid':
+      return 'توصيل مشترك';
+    default:
+      return 'التوصيل';
+  }
+}
+
+/** A backend value shown as its plain text ("" for none). */
+export function plainText(value: unknown, missing = ''): string {
+  if (value === null || value === undefined) return missing;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The first characters of the first two words ("?" for a blank name), upper-cased. */
+export function logoInitials(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '?';
+  return trimmed
+    .split(' ')
+    .slice(0, 2)
+    .map((part) => part.charAt(0))
+    .join('')
+    .toUpperCase();
+}
+
+/** A picture from the backend, or `fallback` while its address is empty or once it fails to load. */
+export function BackendImage({
+  path,
+  alt,
+  fallback,
+  broken,
+  sx,
+  width,
+  height,
+}: {
+  path: unknown;
+  alt: string;
+  fallback: ReactNode;
+  /** Shown once the picture fails; `fallback` when not given. */
+  broken?: ReactNode;
+  sx?: Exclude<SxProps<Theme>, readonly unknown[]>;
+  width?: number;
+  height?: number;
+}) {
+  const src = ApiService.abs(typeof path === 'string' ? path : '');
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (src === '') return <>{fallback}</>;
+  if (failedSrc === src) return <>{broken ?? fallback}</>;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      width={width}
+      height={height}
+      onError={() => {
+        setFailedSrc(src);
+      }}
+      sx={[{ objectFit: 'cover', display: 'block' }, sx ?? false]}
+    />
+  );
+}
+
+/** At most two lines, cut with an ellipsis. */
+export const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  // Still the only way to clamp text to a number of lines in the WebViews the app runs in.
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/** A small light-grey pill: an icon and a text. */
+export function Badge({ icon: Icon, text }: { icon: AppIcon; text: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        bgcolor: '#F5F6FA',
+        borderRadius: 999,
+        px: 1,
+        py: 0.25,
+        maxWidth: '100%',
+      }}
+    >
+      <Icon sx={{ fontSize: 15, color: '#4B5563' }} />
+      <Typography component="span" sx={{ fontSize: 11.5, color: '#374151', whiteSpace: 'nowrap' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The initials tile of a store without a (loadable) logo. */
+export function LogoFallback({ name, size }: { name: string; size: number }) {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '16px',
+        bgcolor: 'rgba(255,255,255,0.9)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: size * 0.36, fontWeight: 800, color: '#000' }}>{logoInitials(name)}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+// What the store list does on the device with the rows it has: the type filter, the four sorts, and how a
+// card reads "in_range" and "distance_km".
+import type { JsonMap } from '../../services/api_service';
+import { toInt } from './cart_totals';
+
+export type StoreSort = 'promoted' | 'rating' | 'price' | 'name';
+
+export const SORTS: readonly { key: StoreSort; label: string }[] = [
+  { key: 'promoted', label: 'أسرع توصيل' },
+  { key: 'rating', label: 'حسب التقييم' },
+  { key: 'price', label: 'الأقل سعراً' },
+  { key: 'name', label: 'بالأبجدية' },
+];
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** "updated_at" as milliseconds; missing or unreadable counts as the start of 1970. */
+function updatedAt(row: JsonMap): number {
+  const value = row.updated_at;
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+/** Code unit by code unit, no language collation. */
+function byName(a: JsonMap, b: JsonMap): number {
+  const x = text(a.name);
+  const y = text(b.name);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const ORDERS: Record<StoreSort, (a: JsonMap, b: JsonMap) => number> = {
+  promoted: (a, b) => toInt(b.is_promoted) - toInt(a.is_promoted) || updatedAt(b) - updatedAt(a),
+  rating: (a, b) => toInt(b.products_count) - toInt(a.products_count),
+  price: byName,
+  name: byName,
+};
+
+/** The rows of that type (all for ""), in the order of `sort`. */
+export function shownStores(rows: readonly JsonMap[], type: string, sort: StoreSort): JsonMap[] {
+  const kept = type === '' ? [...rows] : rows.filter((r) => r.store_type === type);
+  return kept.sort(ORDERS[sort]);
+}
+
+/** Absent counts as in range; a yes-or-no as it is; otherwise "1" or "true" (any case). */
+export function parseInRange(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'boolean') return value;
+  const t = text(value);
+  return t === '1' || t.toLowerCase() === 'true';
+}
+
+/** "distance_km" as sent, or none. */
+export function distanceText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return text(value);
+}
