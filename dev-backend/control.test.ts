@@ -183,6 +183,28 @@ describe('status moves', () => {
     expect(ride.json()).toMatchObject({ status: 'completed', final_fare: 4000 });
   });
 
+  it('drives the driver toward the pickup, and once under way toward the drop-off', async () => {
+    const token = await signIn(app);
+    const where = async () =>
+      (await app.inject({ method: 'GET', url: `${API}/rides/104/driver-location`, headers: bearer(token) })).json<{
+        latitude: number;
+        longitude: number;
+      }>();
+    const ride = (await app.inject({ method: 'GET', url: `${API}/rides/104`, headers: bearer(token) })).json<{
+      pickup_lat: number;
+      drop_lat: number;
+    }>();
+    expect((await control('POST', '/__dev/rides/104/drive')).statusCode).toBe(400);
+    await control('POST', '/__dev/rides/104/status', { status: 'accepted' });
+    const start = await where();
+    await control('POST', '/__dev/rides/104/drive');
+    const next = await where();
+    expect(Math.abs(next.latitude - ride.pickup_lat)).toBeLessThan(Math.abs(start.latitude - ride.pickup_lat));
+    await control('POST', '/__dev/rides/104/status', { status: 'ongoing' });
+    for (let i = 0; i < 40; i++) await control('POST', '/__dev/rides/104/drive');
+    expect((await where()).latitude).toBeCloseTo(ride.drop_lat, 3);
+  });
+
   it('moves an order on, assigning a courier when the status needs one', async () => {
     const res = await control('POST', '/__dev/orders/504/status', { status: 'driver_assigned' });
     expect(res.json()).toMatchObject({

@@ -209,7 +209,8 @@ export function autoTick(state: State, now: number): void {
   }
 }
 
-function moveDriver(state: State, ride: Ride): void {
+/** One step of the ride's driver along his way: toward the pickup, then (ongoing) toward the drop-off. */
+export function moveDriver(state: State, ride: Ride): void {
   if (!RIDE_WITH_DRIVER.has(ride.status)) return;
   const driver = state.drivers.find((d) => d.id === ride.driverId);
   if (!driver) return;

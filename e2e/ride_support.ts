@@ -68,3 +68,11 @@ export async function rideShot(page: Page, name: string): Promise<void> {
   await expectFitsPhone(page);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
 }
+
+/** One step of the ride's driver along his way in the stand-in. */
+export async function driveRide(page: Page, id: number, steps = 1): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const res = await page.request.post(`${backend}/__dev/rides/${String(id)}/drive`);
+    expect(res.ok(), `driver of ride ${String(id)} moved: ${await res.text()}`).toBe(true);
+  }
+}

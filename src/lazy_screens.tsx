@@ -49,6 +49,16 @@ export const GiftCardScreen = lazyScreen(
   async () => (await import('./screens/wallet/gift_card_screen')).GiftCardScreen,
 );
 export const ShopScreen = lazyScreen('shop', async () => (await import('./screens/store/shop_screen')).ShopScreen);
+export const OngoingRideScreen = lazyScreen(
+  'ongoing_ride',
+  () => import('./screens/taxi/ongoing_screen'),
+  'OngoingRideScreen',
+);
+export const CompleteRideScreen = lazyScreen(
+  'complete_ride',
+  () => import('./screens/taxi/complete_ride_screen'),
+  'CompleteRideScreen',
+);
 
 /** Every screen above, loaded (tests render them at once). */
 export async function preloadAllScreens(): Promise<void> {
@@ -67,6 +77,8 @@ export async function preloadAllScreens(): Promise<void> {
       WalletScreen,
       GiftCardScreen,
       ShopScreen,
+      OngoingRideScreen,
+      CompleteRideScreen,
     ].map((screen) => screen.preload()),
   );
 }

@@ -8,8 +8,10 @@ import {
   AccountScreen,
   CityGuardScreen,
   CitySelectionScreen,
+  CompleteRideScreen,
   DashboardScreen,
   GiftCardScreen,
+  OngoingRideScreen,
   RegisterScreen,
   SavedPlacesScreen,
   ShopScreen,
@@ -113,10 +115,8 @@ export const routes: RouteTable = {
   '/ride-cancelled': (args) => (
     <PlaceholderScreen title="تم الإلغاء" args={{ rideData: readRideResultArgs(args).rideData }} />
   ),
-  '/ongoing': (args) => (
-    <PlaceholderScreen title="الرحلة جارية" args={readRideRouteArgs(args, { allowFromTo: false })} />
-  ),
-  '/ride-complete': (args) => <PlaceholderScreen title="اكتملت الرحلة" args={readRideResultArgs(args)} />,
+  '/ongoing': (args) => <OngoingRideScreen {...readRideRouteArgs(args, { allowFromTo: false })} />,
+  '/ride-complete': (args) => <CompleteRideScreen {...readRideResultArgs(args)} />,
   '/settings': () => <PlaceholderScreen title="الإعدادات" navIndex={-1} />,
   '/notifications': () => <PlaceholderScreen title="الإشعارات" topBar="shared" navIndex={-1} />,
   '/help': () => <PlaceholderScreen title="مركز المساعدة" args={HELP_NUMBERS} />,

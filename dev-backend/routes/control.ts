@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Faults } from '../faults';
 import { BodyReader, badRequest, notFound, parseId, queryString } from '../http';
-import { ORDER_STATUSES, RIDE_STATUSES, setOrderStatus, setRideStatus } from '../progress';
+import { ORDER_STATUSES, RIDE_STATUSES, moveDriver, setOrderStatus, setRideStatus } from '../progress';
 import type { RequestLog } from '../request_log';
 import { type Backend, normalizePhone } from '../state';
 import { driverSays } from './ride_chat';
@@ -53,6 +53,18 @@ export function controlRoutes(app: FastifyInstance, backend: Backend, tools: Dev
     if (!ride) throw notFound('الرحلة غير موجودة');
     setRideStatus(state, ride, status, reason);
     return { ok: true, ride: rideView(state, ride) };
+  });
+
+  // Moves the ride's driver one step along his way, as the auto-progress timer does every second.
+  app.post('/__dev/rides/:id/drive', async (request) => {
+    const id = parseId(request.params);
+    const { state } = backend;
+    const ride = state.rides.find((r) => r.id === id);
+    if (!ride) throw notFound('الرحلة غير موجودة');
+    const driver = state.drivers.find((d) => d.id === ride.driverId);
+    if (!driver) throw badRequest('لا يوجد سائق لهذه الرحلة');
+    moveDriver(state, ride);
+    return { ok: true, latitude: driver.lat, longitude: driver.lng };
   });
 
   app.post('/__dev/rides/:id/chat', async (request, reply) => {

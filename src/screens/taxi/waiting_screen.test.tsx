@@ -5,6 +5,7 @@ import { readRideRouteArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { MapboxService } from '../../services/mapbox_service';
 import { ActiveRidesStore } from '../../state/active_rides_store';
+import { deferred, type Deferred } from '../../test/deferred';
 import { renderWithNavigator, type Rendered } from '../../test/render_with_navigator';
 import type { MapViewHandle } from '../../widgets/map_view/map_view';
 import { WaitingScreen } from './waiting_screen';
@@ -21,21 +22,6 @@ vi.mock('../../widgets/map_view/map_view', () => ({
     return <div data-testid="map" />;
   },
 }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Json = Record<string, unknown>;
 const RIDE_ID = 104;
