@@ -94,6 +94,8 @@ export interface ChatMessage {
 }
 
 export interface FareRate {
+  /** The city the rate applies in. */
+  cityId: number;
   vehicleType: 'car' | 'toktok';
   category: string;
   baseFare: number;

@@ -103,6 +103,7 @@ export function seedAccounts(now: number): AccountSeed {
       coupon(4, 'OLD50', 'taxi', 'خصم 50% (منتهي)', 'percent', 50, 5000, 0, ago(DAY)),
       coupon(11, 'SHOP10', 'store', 'خصم 10% على طلبك (حتى 5,000 د.ع)', 'percent', 10, 5000, 5000, null),
       coupon(12, 'NOSERVICE', 'store', 'بدون رسوم خدمة', 'free_service', 0, 0, 0, null),
+      coupon(21, 'RIDE1000', 'taxi', 'خصم 1,000 د.ع على الرحلات فوق 3,000 د.ع', 'fixed', 1000, 0, 3000, null),
     ],
     notifications: [
       note(1, 1, 'ride_update', 'تم إكمال رحلتك', 'شكراً لاستخدامك موفانا، اكتملت رحلتك R-240102.', false, ago(DAY)),

@@ -216,10 +216,17 @@ export function seedRides(now: number): Pick<State, 'drivers' | 'rides' | 'chat'
       },
     ],
     fareRates: [
-      { vehicleType: 'car', category: 'economy', baseFare: 1000, pricePerKm: 250, pricePerMin: 50 },
-      { vehicleType: 'car', category: 'standard', baseFare: 1500, pricePerKm: 300, pricePerMin: 60 },
-      { vehicleType: 'car', category: 'vip', baseFare: 2500, pricePerKm: 400, pricePerMin: 80 },
-      { vehicleType: 'toktok', category: 'standard', baseFare: 500, pricePerKm: 150, pricePerMin: 25 },
+      { cityId: 1, vehicleType: 'car', category: 'economy', baseFare: 1000, pricePerKm: 250, pricePerMin: 50 },
+      { cityId: 1, vehicleType: 'car', category: 'standard', baseFare: 1500, pricePerKm: 300, pricePerMin: 60 },
+      { cityId: 1, vehicleType: 'car', category: 'vip', baseFare: 2500, pricePerKm: 400, pricePerMin: 80 },
+      { cityId: 1, vehicleType: 'toktok', category: 'standard', baseFare: 500, pricePerKm: 150, pricePerMin: 25 },
+      { cityId: 2, vehicleType: 'car', category: 'economy', baseFare: 1000, pricePerKm: 200, pricePerMin: 40 },
+      { cityId: 2, vehicleType: 'car', category: 'standard', baseFare: 1500, pricePerKm: 250, pricePerMin: 50 },
+      { cityId: 2, vehicleType: 'car', category: 'premium', baseFare: 2000, pricePerKm: 350, pricePerMin: 70 },
+      { cityId: 2, vehicleType: 'toktok', category: 'standard', baseFare: 500, pricePerKm: 125, pricePerMin: 20 },
+      { cityId: 3, vehicleType: 'car', category: 'economy', baseFare: 1500, pricePerKm: 300, pricePerMin: 50 },
+      { cityId: 3, vehicleType: 'car', category: 'standard', baseFare: 2000, pricePerKm: 350, pricePerMin: 60 },
+      { cityId: 3, vehicleType: 'car', category: 'vip', baseFare: 3000, pricePerKm: 450, pricePerMin: 90 },
     ],
   };
 }

@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { couponFor, taxiDiscount } from '../coupons';
 import { round } from '../geo';
-import { BodyReader, badRequest, compact, conflict, notFound, parseId } from '../http';
+import { BodyReader, badRequest, compact, conflict, notFound, parseId, queryInteger } from '../http';
 import { RIDE_CANCELLED, ridePayable, riderMayCancel, setRideStatus } from '../progress';
 import { type Backend, type Ride, type State, type User, baghdadTime, iso, nextId } from '../state';
 
 const API = '/api/v1/users';
 const TOKTOK_MAX_KM = 7.5;
+/** Rides carry no city; their receipt lines and a rate list asked for without a city use Baghdad's rates. */
+const DEFAULT_RATE_CITY = 1;
 
 /** The app's fare rounding: at least 500, to the nearest multiple of 500 (a remainder of 250 rounds up). */
 export function normalizeFare(amount: number): number {
@@ -70,7 +72,7 @@ export function ownRide(state: State, user: User, id: number): Ride {
 
 /** Receipt lines of the fare class whose estimate matches the booked fare (the first class otherwise). */
 function fareLines(state: State, ride: Pick<Ride, 'vehicleType' | 'distanceKm' | 'durationMin' | 'estimatedFare'>) {
-  const rates = state.fareRates.filter((r) => r.vehicleType === ride.vehicleType);
+  const rates = state.fareRates.filter((r) => r.cityId === DEFAULT_RATE_CITY && r.vehicleType === ride.vehicleType);
   const estimate = (r: (typeof rates)[number]) =>
     normalizeFare(Math.ceil(r.baseFare + ride.distanceKm * r.pricePerKm + ride.durationMin * r.pricePerMin));
   const rate = rates.find((r) => estimate(r) === ride.estimatedFare) ?? rates[0];
@@ -246,16 +248,19 @@ export function rideRoutes(app: FastifyInstance, backend: Backend): void {
     return { driver_id: driver.id, avg_rating: round(driver.avgRating, 2), ratings_count: driver.ratingsCount };
   });
 
-  app.get(`${API}/fare-rates`, async () =>
-    backend.state.fareRates.map((r) => ({
-      vehicle_type: r.vehicleType,
-      category: r.category,
-      base_fare: r.baseFare,
-      price_per_km: r.pricePerKm,
-      price_per_min: r.pricePerMin,
-      currency: 'IQD',
-    })),
-  );
+  app.get(`${API}/fare-rates`, async (request) => {
+    const cityId = queryInteger(request.query, 'city_id', DEFAULT_RATE_CITY, { min: 1, max: 1_000_000 });
+    return backend.state.fareRates
+      .filter((r) => r.cityId === cityId)
+      .map((r) => ({
+        vehicle_type: r.vehicleType,
+        category: r.category,
+        base_fare: r.baseFare,
+        price_per_km: r.pricePerKm,
+        price_per_min: r.pricePerMin,
+        currency: 'IQD',
+      }));
+  });
 
   app.post(`${API}/report-driver`, async (request) => {
     const body = new BodyReader(request.body);

@@ -143,3 +143,8 @@ export function tripMeasuresOf(distanceM: number, durationS: number): TripMeasur
   const minutes = durationS / 60;
   return { distanceKm: distanceM / 1000, durationMin: Math.sign(minutes) * Math.round(Math.abs(minutes)) };
 }
+
+/** An amount as the taxi screens write it: plain digits, no group separators, then " د.ع". */
+export function fareText(amount: number): string {
+  return `${String(amount)} د.ع`;
+}

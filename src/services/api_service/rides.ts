@@ -16,6 +16,7 @@ import {
   send,
   successObject,
   toReal,
+  tryParse,
   type ErrorMap,
   type HttpAnswer,
   type JsonMap,
@@ -246,4 +247,31 @@ export async function markRideChatRead(id: number, lastId: number): Promise<bool
 
 export async function getPaymentMethods(): Promise<unknown[]> {
   return plainList(await getBearer('/users/payment-methods'));
+}
+
+/** A list read that tells a failed request (transport, an error status, an unreadable answer) from a real list. */
+export type RowsResult = { kind: 'ok'; rows: JsonMap[] } | { kind: 'failed' };
+
+async function rowsOf(path: string, unwrapData: boolean): Promise<RowsResult> {
+  let answer: HttpAnswer;
+  try {
+    answer = await getBearer(path);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (answer.status !== 200) return { kind: 'failed' };
+  const parsed = tryParse(answer.body);
+  const list = unwrapData && isMap(parsed) && Array.isArray(parsed.data) ? (parsed.data as unknown[]) : parsed;
+  if (!Array.isArray(list)) return { kind: 'failed' };
+  return { kind: 'ok', rows: list.filter(isMap).map((row) => ({ ...row })) };
+}
+
+/** The fare-rate rows, or a failure that the booking screen tells apart from a city without rates. */
+export async function getFareRateList(): Promise<RowsResult> {
+  return rowsOf('/users/fare-rates', false);
+}
+
+/** The user's rides, or a failure, so that "no rides" is never concluded from an error. */
+export async function getMyRideList(): Promise<RowsResult> {
+  return rowsOf('/users/rides/mine', true);
 }
