@@ -146,7 +146,7 @@ describe('route table', () => {
     act(() => {
       void r.nav.pushNamed('/taxi');
     });
-    expect(await screen.findByRole('heading', { name: 'تكسي' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'إلى أين تريد الذهاب؟' })).toBeInTheDocument();
     expect(r.routeNames()).toEqual([null, '/taxi']);
   });
 });

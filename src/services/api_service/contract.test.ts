@@ -244,6 +244,8 @@ describe('rides', () => {
     });
     expect(ride).toMatchObject({ status: 'pending', discount_iqd: 500, ride_number: booked.rideNumber });
     expect(ids(asList(await ApiService.getMyRides()))).toEqual([booked.rideId, 104, 103, 102, 101]);
+    const list = await ApiService.getMyRideList();
+    expect(list.kind === 'ok' ? ids(list.rows) : list).toEqual([booked.rideId, 104, 103, 102, 101]);
   });
 
   it('cancels a pending ride with a reason, finds cancelled rides by number and retries one', async () => {
@@ -330,6 +332,7 @@ describe('rides', () => {
   it('lists fare rates and payment methods', async () => {
     const rates = asList(await ApiService.getFareRates());
     expect(rates).toHaveLength(4);
+    expect(await ApiService.getFareRateList()).toEqual({ kind: 'ok', rows: rates });
     for (const rate of rates) {
       expectShape(rate, {
         vehicle_type: 'string',
