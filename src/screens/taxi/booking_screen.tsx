@@ -64,7 +64,11 @@ const errorText = (answer: Record<string, unknown>): string | null => {
 type Loaded = 'loading' | 'ready' | 'failed';
 
 function Heading({ children }: { children: string }) {
-  return <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#0F172A', mt: 1 }}>{children}</Typography>;
+  return (
+    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: '#0F172A', mt: 1 }}>
+      {children}
+    </Typography>
+  );
 }
 
 function RetryLine({ text, onRetry }: { text: string; onRetry: () => void }) {

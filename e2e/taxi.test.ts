@@ -1,0 +1,260 @@
+// Booking a taxi at 390x844 against the stand-in: the pickup from the device position, the destination by a
+// search, the routes, the booking screen with a class, cash and a coupon, and the pending ride it leaves in the
+// stand-in; the destination picked on the map with its countdown; a saved place as the pickup; a booking that
+// gets no answer, and the app offline.
+import type { APIRequestContext } from '@playwright/test';
+import { BAGHDAD_ADDRESS, fingerDrag, placeDevice } from './home_support';
+import {
+  backend,
+  DEMO,
+  expect,
+  expectFitsPhone,
+  message,
+  routePage,
+  settle,
+  signIn,
+  tab,
+  test,
+  topPage,
+  waitForMessages,
+  withoutAnnouncements,
+  type DevBackend,
+  type Page,
+} from './support';
+
+// The map walks wait out real countdowns (3.4 s after each move) and sign in first.
+test.describe.configure({ timeout: 90_000 });
+
+const RIDES = '/api/v1/users/rides';
+const DESTINATION = 'مطعم الساعة';
+
+test.beforeEach(async ({ page, dev, context }) => {
+  await placeDevice(context);
+  await withoutAnnouncements(dev);
+  await signIn(page);
+  await waitForMessages(page);
+});
+
+/** Checks the layout (unless told not to: the map reaches past the screen on purpose), then saves a shot. */
+async function taxiShot(page: Page, name: string, { fits = true } = {}): Promise<void> {
+  await settle(page);
+  if (fits) await expectFitsPhone(page);
+  await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
+
+function taxi(page: Page) {
+  const root = routePage(page, '/taxi');
+  return {
+    root,
+    pickup: root.getByRole('textbox', { name: 'موقع الانطلاق' }),
+    destination: root.getByRole('textbox', { name: 'الوجهة' }),
+    group: (hint: 'موقع الانطلاق' | 'الوجهة') => root.getByRole('group', { name: hint }),
+    figures: root.getByTestId('route-figures'),
+    book: root.getByRole('button', { name: 'اختر نوع السيارة' }),
+    badge: root.getByTestId('map-center-badge'),
+    map: root.getByTestId('map-view'),
+  };
+}
+
+/** The taxi tab, with the pickup named from the device position. */
+async function openTaxi(page: Page) {
+  await tab(page, 'تكسي').click();
+  const t = taxi(page);
+  await expect(t.pickup).toHaveValue(BAGHDAD_ADDRESS, { timeout: 15_000 });
+  return t;
+}
+
+async function searchDestination(page: Page, query: string) {
+  const t = taxi(page);
+  await t.destination.fill(query);
+  await t.root
+    .getByRole('list', { name: 'اقتراحات الأماكن' })
+    .getByRole('button', { name: new RegExp(query) })
+    .first()
+    .click();
+  await expect(t.figures).toBeVisible();
+}
+
+function booking(page: Page) {
+  const root = topPage(page).filter({ has: page.getByRole('heading', { name: 'اختر نوع المركبة' }) });
+  return {
+    root,
+    card: (label: string) => root.getByRole('button', { name: label, exact: true }),
+    fare: root.getByTestId('fare-card'),
+    payable: root.getByTestId('payable'),
+    coupon: root.getByRole('textbox', { name: 'كود الخصم' }),
+    apply: root.getByRole('button', { name: 'تطبيق' }),
+    confirm: root.getByRole('button', { name: 'تأكيد الحجز' }),
+    method: root.getByRole('combobox', { name: 'طريقة الدفع' }),
+  };
+}
+
+async function openBooking(page: Page) {
+  await taxi(page).book.click();
+  const b = booking(page);
+  await expect(b.card('اقتصادي')).toContainText('د.ع');
+  await expect(b.method).toContainText('نقداً');
+  return b;
+}
+
+/** The demo user's rides, as the stand-in lists them to him. */
+async function ridesOfDemo(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const login = await request.post(`${backend}/api/v1/users/login`, {
+    data: { identifier: DEMO.phone, password: DEMO.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await request.get(`${backend}${RIDES}/mine`, { headers: { authorization: `Bearer ${token}` } });
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+async function bookings(dev: DevBackend) {
+  return (await dev.requests({ method: 'POST', path: RIDES })).map((r) => r.body as Record<string, unknown>);
+}
+
+test('pickup by position, destination by search, a class and cash: the ride is booked and waits for a driver', async ({
+  page,
+  dev,
+  request,
+}) => {
+  const t = await openTaxi(page);
+  await searchDestination(page, DESTINATION);
+  await expect(t.destination).toHaveValue(/^مطعم الساعة/);
+  await expect(t.figures).toContainText('كم');
+  await expect(t.root.locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
+  await taxiShot(page, 'taxi-route', { fits: false });
+
+  const b = await openBooking(page);
+  await b.card('عادي').click();
+  await expect(b.card('عادي')).toHaveAttribute('aria-pressed', 'true');
+  await taxiShot(page, 'taxi-booking');
+  const fare = Number(/(\d+) د.ع/.exec(await b.fare.innerText())?.[1]);
+  await b.confirm.click();
+
+  const waiting = routePage(page, '/waiting');
+  await expect(waiting).toBeVisible();
+  await expect(waiting).toContainText(DESTINATION);
+  await taxiShot(page, 'taxi-waiting', { fits: false });
+
+  const [sent] = await bookings(dev);
+  expect(sent).toMatchObject({
+    pickup_address: BAGHDAD_ADDRESS,
+    pickup_lat: 33.3152,
+    pickup_lng: 44.3661,
+    estimated_fare: fare,
+    payment_method_id: 1,
+    vehicle_type: 'car',
+  });
+  expect(sent).not.toHaveProperty('coupon_code');
+  const [ride] = await ridesOfDemo(request);
+  expect(ride).toMatchObject({ status: 'pending', estimated_fare: fare, drop_address: sent?.drop_address });
+  await expect(waiting).toContainText(String(ride?.id));
+});
+
+test('a coupon changes the payable; an expired one says so and is cleared', async ({ page, dev, consoleLog }) => {
+  consoleLog.allow(/Failed to load resource: the server responded with a status of 400/);
+  await openTaxi(page);
+  await searchDestination(page, DESTINATION);
+  const b = await openBooking(page);
+  // The fixed coupon asks for a fare of at least 3000.
+  await b.card('سريع').click();
+  const fare = Number(/(\d+) د.ع/.exec(await b.fare.innerText())?.[1]);
+
+  await b.coupon.fill('ride1000');
+  await b.apply.click();
+  await expect(message(page, '✓ تم تطبيق الكوبون — خصم 1000 د.ع')).toBeVisible();
+  await expect(b.payable).toHaveText(`${String(fare - 1000)} د.ع`);
+  await taxiShot(page, 'taxi-coupon');
+
+  await b.root.getByRole('button', { name: 'إزالة الكوبون' }).click();
+  await b.coupon.fill('OLD50');
+  await b.apply.click();
+  await expect(message(page, 'انتهت صلاحية الكوبون')).toBeVisible();
+  await expect(b.coupon).toHaveValue('');
+  await expect(b.payable).toHaveCount(0);
+
+  await b.coupon.fill('RIDE1000');
+  await b.apply.click();
+  await expect(b.payable).toBeVisible();
+  await b.confirm.click();
+  await expect(routePage(page, '/waiting')).toBeVisible();
+  expect((await bookings(dev))[0]).toMatchObject({ coupon_code: 'RIDE1000', estimated_fare: fare });
+});
+
+test('the destination picked on the map, with the countdown', async ({ page }) => {
+  const t = await openTaxi(page);
+  await t.group('الوجهة').getByRole('button', { name: 'تحديد من الخريطة' }).click();
+  await expect(message(page, 'حرك الخريطة لتحديد الوجهة')).toBeVisible();
+  await expect(t.root.getByRole('button', { name: 'احجز رحلة' })).toBeVisible();
+  await fingerDrag(page, t.map, -80, -120);
+  await expect(t.badge).toHaveText('3', { timeout: 5000 });
+  await taxiShot(page, 'taxi-pick-countdown', { fits: false });
+  await expect(t.destination).not.toHaveValue('', { timeout: 10_000 });
+  await expect(t.badge).toHaveCount(0);
+  await expect(t.figures).toBeVisible();
+  await taxiShot(page, 'taxi-picked', { fits: false });
+});
+
+test('a saved place as the pickup', async ({ page }) => {
+  const t = await openTaxi(page);
+  await t.group('موقع الانطلاق').getByRole('button', { name: 'المفضلة' }).click();
+  const places = routePage(page, '/saved-places').or(topPage(page).filter({ hasText: 'الأماكن المحفوظة' }));
+  await places.getByRole('listitem', { name: 'العمل', exact: true }).click();
+  await expect(t.pickup).toHaveValue('العمل');
+  await searchDestination(page, DESTINATION);
+  await taxiShot(page, 'taxi-saved-pickup', { fits: false });
+  const b = await openBooking(page);
+  await expect(b.root.getByTestId('route-summary')).toContainText('العمل');
+});
+
+test('a booking whose answer is lost says so; the next try opens the ride it made instead of booking again', async ({
+  page,
+  dev,
+  request,
+  consoleLog,
+}) => {
+  consoleLog.allow(/Failed to load resource|Failed to fetch/);
+  await openTaxi(page);
+  await searchDestination(page, DESTINATION);
+  const b = await openBooking(page);
+  // The backend takes the first booking, but its answer never reaches the phone.
+  let lost = false;
+  await page.route(`${backend}${RIDES}`, async (route) => {
+    if (route.request().method() !== 'POST' || lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  await b.confirm.click();
+  await expect(message(page, 'تعذّر إتمام الحجز: لم يصل رد من الخادم. تحقق من اتصالك ثم حاول مرة أخرى')).toBeVisible();
+  await expect(b.confirm).toBeEnabled();
+  await taxiShot(page, 'taxi-booking-no-answer');
+  const [made] = await ridesOfDemo(request);
+  expect(made).toMatchObject({ status: 'pending' });
+
+  await b.confirm.click();
+  const waiting = routePage(page, '/waiting');
+  await expect(waiting).toBeVisible();
+  await expect(waiting).toContainText(String(made?.id));
+  expect(await bookings(dev)).toHaveLength(1);
+  expect((await ridesOfDemo(request)).filter((r) => r.status === 'pending' && r.id === made?.id)).toHaveLength(1);
+});
+
+test('offline, a booking says so and keeps every choice; back online it books', async ({
+  page,
+  context,
+  consoleLog,
+}) => {
+  consoleLog.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/);
+  await openTaxi(page);
+  await searchDestination(page, DESTINATION);
+  const b = await openBooking(page);
+  await b.card('سريع').click();
+  await context.setOffline(true);
+  await b.confirm.click();
+  await expect(message(page, 'تعذّر إتمام الحجز: لم يصل رد من الخادم. تحقق من اتصالك ثم حاول مرة أخرى')).toBeVisible();
+  await expect(b.card('سريع')).toHaveAttribute('aria-pressed', 'true');
+  await expect(b.confirm).toBeEnabled();
+  await context.setOffline(false);
+  await b.confirm.click();
+  await expect(routePage(page, '/waiting')).toBeVisible();
+});
