@@ -111,7 +111,7 @@ function PaymentDropdown(props: {
             },
           },
         }}
-        sx={{ bgcolor: '#FFFFFF', '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#FFFFFF' } }}
       >
         {items.map((item, index) => (
           <MenuItem key={index} value={String(index)}>

@@ -252,15 +252,16 @@ function ExpandedCard(p: BookingCardProps) {
         bgcolor: '#FFFFFF',
         borderRadius: '24px',
         boxShadow: '0 10px 30px rgba(15, 23, 42, 0.18)',
-        p: 2,
-        pt: 1,
+        px: 2,
+        pt: 0.75,
+        pb: 1.5,
         display: 'flex',
         flexDirection: 'column',
-        gap: 1.25,
+        gap: 1,
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#E5E7EB', alignSelf: 'center' }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: -0.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17, color: INK }}>
           إلى أين تريد الذهاب؟
         </Typography>
@@ -310,7 +311,8 @@ export function BookingCardFloating(p: BookingCardProps) {
       sx={{
         position: 'absolute',
         insetInline: 12,
-        bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))',
+        // Just above the floating tab bar.
+        bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))',
         zIndex: 3,
         animation: 'card-fade 350ms ease-out',
         '@keyframes card-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
