@@ -107,6 +107,14 @@ async function ridesOfDemo(request: APIRequestContext): Promise<Record<string, u
   return (await res.json()) as Record<string, unknown>[];
 }
 
+/** The waiting screen follows this ride: it asks the stand-in about it. */
+async function expectWaitingFor(dev: DevBackend, rideId: unknown): Promise<void> {
+  expect(typeof rideId).toBe('number');
+  await expect
+    .poll(async () => (await dev.requests({ method: 'GET', path: `${RIDES}/${String(rideId)}` })).length)
+    .toBeGreaterThan(0);
+}
+
 async function bookings(dev: DevBackend) {
   return (await dev.requests({ method: 'POST', path: RIDES })).map((r) => r.body as Record<string, unknown>);
 }
@@ -147,7 +155,7 @@ test('pickup by position, destination by search, a class and cash: the ride is b
   expect(sent).not.toHaveProperty('coupon_code');
   const [ride] = await ridesOfDemo(request);
   expect(ride).toMatchObject({ status: 'pending', estimated_fare: fare, drop_address: sent?.drop_address });
-  await expect(waiting).toContainText(String(ride?.id));
+  await expectWaitingFor(dev, ride?.id);
 });
 
 test('a coupon changes the payable; an expired one says so and is cleared', async ({ page, dev, consoleLog }) => {
@@ -234,7 +242,7 @@ test('a booking whose answer is lost says so; the next try opens the ride it mad
   await b.confirm.click();
   const waiting = routePage(page, '/waiting');
   await expect(waiting).toBeVisible();
-  await expect(waiting).toContainText(String(made?.id));
+  await expectWaitingFor(dev, made?.id);
   expect(await bookings(dev)).toHaveLength(1);
   expect((await ridesOfDemo(request)).filter((r) => r.status === 'pending' && r.id === made?.id)).toHaveLength(1);
 });

@@ -2,13 +2,8 @@
 // payment-method items, an applied coupon, the arguments that open the waiting screen, and the pending ride of
 // the same trip that an earlier, unanswered booking may have created.
 
+import { isMap, type JsonMap } from '../../core/json';
 import { amountOf, isRecord, pollStatus, type RideRecord } from './ride_record';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';

@@ -1,5 +1,6 @@
 // How the taxi screen names a point: a chosen suggestion's label, a saved place's point and text, and the
 // coordinates written out when reverse geocoding finds no address.
+import { asReal, asText, isMap } from '../../core/json';
 import type { PlaceSuggestion } from '../../services/hybrid_search_service';
 
 /** Latitude and longitude with exactly five decimals, joined by ", ". */
@@ -32,26 +33,11 @@ export function suggestionLabel(s: Pick<PlaceSuggestion, 'name' | 'street' | 'ad
   return parts.join('، ');
 }
 
-const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function real(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && REAL_TEXT.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
 /** A saved place as a field's point and text ("name", else "address"); null when its point cannot be read. */
 export function savedPlacePoint(place: unknown): { lat: number; lng: number; text: string } | null {
-  if (typeof place !== 'object' || place === null || Array.isArray(place)) return null;
-  const p = place as Record<string, unknown>;
-  const lat = real(p.lat);
-  const lng = real(p.lng);
+  if (!isMap(place)) return null;
+  const lat = asReal(place.lat, null);
+  const lng = asReal(place.lng, null);
   if (lat === null || lng === null) return null;
-  return { lat, lng, text: text(p.name) ?? text(p.address) ?? '' };
+  return { lat, lng, text: asText(place.name) ?? asText(place.address) ?? '' };
 }
