@@ -11,6 +11,7 @@ import {
   withoutAnnouncements,
   type Page,
 } from './support';
+import { placeDevice } from './home_support';
 
 interface ShownNotification {
   title: string;
@@ -127,7 +128,9 @@ async function expectOnlyTab(page: Page, route: string, label: string): Promise<
 }
 
 test.describe('signed in on the dashboard', () => {
-  test.beforeEach(async ({ page, dev }) => {
+  test.beforeEach(async ({ page, dev, context }) => {
+    // The taxi tab looks for the device at once; with the position given it has nothing to say over the tab bar.
+    await placeDevice(context);
     await withoutAnnouncements(dev);
     await signIn(page);
   });
