@@ -1,6 +1,7 @@
 // The chosen city: the `City` record with its JSON form, the readers of the backend's city rows, and
 // `CityStore`, the one place that reads, writes and forgets the city kept in the preferences.
 import { platform } from '../platform';
+import { isMap } from './json';
 
 /** A string-keyed map decoded from JSON. */
 export type JsonObject = Record<string, unknown>;
@@ -25,10 +26,6 @@ export class CityFormatError extends Error {
     super(`city: "${key}" has the wrong kind`);
     this.name = 'CityFormatError';
   }
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textField(map: JsonObject, key: string): string {
@@ -143,7 +140,7 @@ export const CityStore = {
     if (text === null) return null;
     try {
       const decoded: unknown = JSON.parse(text);
-      if (!isObject(decoded)) return null;
+      if (!isMap(decoded)) return null;
       return City.fromJson({ ...decoded });
     } catch {
       return null;
