@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   loggingBehavior: 'none',
   plugins: {
     // Not patched into fetch: the patch writes every request address to the WebView console. The backend
-    // answers CORS itself; services that talk to outside web services call the native HTTP layer directly.
+    // client and the services that talk to outside web services call the native HTTP layer directly, so no
+    // request depends on CORS.
     CapacitorHttp: { enabled: false },
     // No 'alert': the app shows foreground messages itself as local notifications with the status sentence,
     // so the plugin must not display them a second time.
