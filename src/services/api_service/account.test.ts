@@ -461,6 +461,7 @@ describe('activateReferral', () => {
   it.each([
     ['200 with ok', 200, { ok: true, reward: 2000 }, { ok: true, reward: 2000 }],
     ['201 with an empty body', 201, '', {}],
+    ['201 with a blank body', 201, ' \n', {}],
     ['409 without error', 409, {}, { error: 'لا يمكن تفعيل الكود لهذا الحساب (ربما تم استخدامه مسبقاً)' }],
     ['400 with its own error', 400, { error: 'كود غير صالح' }, { error: 'كود غير صالح' }],
     ['401', 401, { error: 'x' }, EXPIRED],

@@ -252,6 +252,7 @@ describe('failureText', () => {
     ],
     ['the session token wherever it stands', new Error('bad tok-123 given, tok-123'), 'tok-123', 'bad … given, …'],
     ['nothing for an empty token', new Error('abc'), '', 'abc'],
+    ['nothing without a token', new Error('null result'), null, 'null result'],
     ['a thrown text', 'plain words', 'tok', 'plain words'],
   ])('cuts out %s', (_, error, token, expected) => {
     expect(failureText(error, token)).toBe(expected);
