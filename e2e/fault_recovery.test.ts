@@ -1,7 +1,8 @@
 // Landed screens under the stand-in's faults and an offline browser: a failure is said as such (never shown as
 // data), every spinner ends, a form keeps what was typed, and the way on works once the backend answers again.
-import { homeShot } from './home_support';
+import { fingerDrag, homeShot } from './home_support';
 import {
+  AFTER_SPLASH_MS,
   MESSAGE_WAIT_MS,
   UNVERIFIED,
   expect,
@@ -138,5 +139,58 @@ test.describe('the saved places under faults', () => {
     await expect(message(page, 'تم التحديث')).toBeVisible({ timeout: MESSAGE_WAIT_MS });
     await expect(placeNames(page)).toHaveText(['البيت', 'مكتبي الجديد']);
     expect(await saves()).toBe(3);
+  });
+});
+
+test.describe('the dashboard under faults', () => {
+  const WALLET = '/api/v1/users/wallet';
+
+  test('a failed first load says so with a retry instead of a nameless user with 0 د.ع', async ({
+    page,
+    dev,
+    consoleLog,
+  }) => {
+    consoleLog.allow(/status of 502/);
+    await withoutAnnouncements(dev);
+    await dev.fault({ method: 'GET', path: WALLET, status: 502, body: '<html><h1>Bad Gateway</h1></html>' });
+    await signIn(page);
+    const home = routePage(page, '/dashboard');
+    const failed = home.getByRole('alert');
+    await expect(failed).toContainText('تعذر تحميل الصفحة الرئيسية');
+    await expect(home.getByText('0 د.ع')).toHaveCount(0);
+    await expect(home.getByText('مستخدم', { exact: true })).toHaveCount(0);
+    await waitForMessages(page);
+    await homeShot(page, '24-dashboard-load-failed');
+
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(home.getByTestId('wallet-balance')).toHaveText('25,000 د.ع');
+    await expect(home.getByText('أحمد علي', { exact: true })).toBeVisible();
+    await expect(home.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a failed refresh keeps the figures and says so; a refused session shows the way to sign in', async ({
+    page,
+    dev,
+    consoleLog,
+  }) => {
+    consoleLog.allow(/status of (500|401)/);
+    await withoutAnnouncements(dev);
+    await signIn(page);
+    const home = routePage(page, '/dashboard');
+    await expect(home.getByTestId('wallet-balance')).toHaveText('25,000 د.ع');
+    await waitForMessages(page);
+
+    await dev.fault({ method: 'GET', path: WALLET, status: 500, body: { error: 'عطل' } });
+    await fingerDrag(page, home.getByTestId('wallet-balance'), 0, 260);
+    await expect(message(page, 'تعذر تحديث البيانات، تحقق من اتصالك')).toBeVisible({ timeout: MESSAGE_WAIT_MS });
+    await expect(home.getByTestId('wallet-balance')).toHaveText('25,000 د.ع');
+    await expect(home.getByText('أحمد علي', { exact: true })).toBeVisible();
+
+    await dev.fault({ method: 'GET', path: WALLET, status: 401, body: { error: 'انتهت صلاحية الجلسة' } });
+    await fingerDrag(page, home.getByTestId('wallet-balance'), 0, 260);
+    await expect(home.getByRole('heading', { name: 'انتهت الجلسة' })).toBeVisible();
+    await homeShot(page, '25-dashboard-session-refused');
+    await home.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page.getByRole('heading', { name: 'أهلاً بعودتك' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
   });
 });
