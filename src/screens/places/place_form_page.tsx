@@ -15,7 +15,7 @@ import {
   PointPickerPage,
   VIOLET,
   placeSnack,
-  pointText,
+  PointText,
   type PickedLocation,
 } from './point_picker_page';
 
@@ -184,7 +184,7 @@ export function PlaceFormPage({ initial, onSave }: PlaceFormPageProps) {
             data-testid="place-form-point"
             sx={{ flex: 1, fontSize: 14, color: lat === null || lng === null ? GREY : INK }}
           >
-            {lat === null || lng === null ? 'لم يتم اختيار الموقع بعد' : pointText(lat, lng)}
+            {lat === null || lng === null ? 'لم يتم اختيار الموقع بعد' : <PointText lat={lat} lng={lng} />}
           </Typography>
           <Button
             variant="outlined"

@@ -273,7 +273,7 @@ describe('SavedPlacesScreen add, edit and delete', () => {
     await user.click(await screen.findByRole('button', { name: /مطعم الساعة/ }));
     expect(await screen.findByRole('heading', { name: 'تعديل مكان' })).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'العلامة' })).toHaveTextContent('أخرى');
-    expect(screen.getByText('الموقع: 33.34000, 44.42000')).toBeInTheDocument();
+    expect(screen.getByTestId('place-form-point')).toHaveTextContent('الموقع: 33.34000, 44.42000');
 
     favorites.mockClear();
     await user.click(screen.getByRole('button', { name: 'حفظ' }));

@@ -17,6 +17,7 @@ import type { JsonMap } from '../../services/api_service/core';
 import { HybridSearchService, type PlaceSuggestion } from '../../services/hybrid_search_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { IconAdd, IconClear, IconDelete, IconEdit, IconError, IconSearch } from '../../ui/icons';
+import { BidiText, clampLines } from '../../ui/bidi';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { SessionExpiredView } from '../../widgets/state_view';
 import {
@@ -455,10 +456,12 @@ function PlaceCard({
   const content = (
     <>
       <LabelChip label={place.label} />
-      <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#111827', mt: 0.5 }}>{name}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#111827', mt: 0.5, ...clampLines(2) }}>
+        <BidiText text={name} />
+      </Typography>
       {address !== '' && (
         <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
-          {address}
+          <BidiText text={address} />
         </Typography>
       )}
     </>
