@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
+import { Ltr } from '../../ui/bidi';
 import { Icon60257 } from '../../ui/icons';
 import {
   ACCENT,
@@ -109,7 +110,7 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
         </Typography>
         <Typography sx={{ color: '#757575', fontSize: 13, mt: 1, mb: 3 }}>
           {'تم إرسال رمز التحقق إلى '}
-          <bdi>{phone}</bdi>
+          <Ltr>{phone}</Ltr>
         </Typography>
 
         {!codeSent && sendFailed && !isLoading ? (

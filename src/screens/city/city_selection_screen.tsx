@@ -11,8 +11,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { CityRow, CityStore } from '../../core/city_store';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
-import { IconCheckCircle, IconLock, IconRadioUnchecked, IconSearch, IconSearchOff, IconWifiOff } from '../../ui/icons';
+import { IconCheckCircle, IconRadioUnchecked, IconSearch, IconSearchOff, IconWifiOff } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { SessionExpiredView, StateView } from '../../widgets/state_view';
+
+export { SessionExpiredView, StateView };
 
 export const INDIGO = '#6366F1';
 const VIOLET = '#8B5CF6';
@@ -335,78 +338,5 @@ export function CenteredSpinner() {
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress sx={{ color: INDIGO }} aria-label="جاري التحميل" />
     </Box>
-  );
-}
-
-/** A centred icon, title, text and action, scrollable when the screen is short. */
-export function StateView({
-  icon,
-  title,
-  text,
-  action,
-  bottomInset = '110px',
-}: {
-  icon: ReactNode;
-  title: string;
-  text: string;
-  action: ReactNode;
-  /** Room left under the content (the selection screen's confirmation bar covers the bottom). */
-  bottomInset?: string;
-}) {
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          gap: 1.5,
-          px: 4,
-          pt: 4,
-          pb: bottomInset,
-        }}
-      >
-        {icon}
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: '#111827' }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 15, color: '#6B7280' }}>{text}</Typography>
-        <Box sx={{ mt: 1 }}>{action}</Box>
-      </Box>
-    </Box>
-  );
-}
-
-/**
- * Shown when the backend refuses the session: signing out locally and opening the sign-in screen is the only
- * way on, since every further request would be refused too.
- */
-export function SessionExpiredView({ bottomInset }: { bottomInset?: string }) {
-  const nav = useNavigator();
-  const [busy, setBusy] = useState(false);
-  const signIn = async () => {
-    setBusy(true);
-    try {
-      await ApiService.logout();
-    } catch {
-      // The sign-in that follows writes a new session over whatever is left.
-    }
-    if (nav.isAlive()) void nav.resetToNamed('/login');
-  };
-  return (
-    <StateView
-      {...(bottomInset === undefined ? {} : { bottomInset })}
-      icon={<IconLock sx={{ fontSize: 72, color: INDIGO }} />}
-      title="انتهت الجلسة"
-      text="يرجى تسجيل الدخول مرة أخرى للمتابعة."
-      action={
-        <Button variant="contained" disabled={busy} onClick={() => void signIn()} sx={primaryButtonSx}>
-          تسجيل الدخول
-        </Button>
-      }
-    />
   );
 }

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { BidiText } from '../../ui/bidi';
 import type { ReactNode } from 'react';
 import { IconForward, IconLocation, IconTaxiOutlined, IconTripOrigin } from '../../ui/icons';
 import { BADGE_RED, CARD_SHADOW, TEXT_DARK, TileIcon } from './dashboard_views';
@@ -37,7 +38,8 @@ function RouteRow({ label, address, icon }: { label: string; address: string; ic
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
       {icon}
       <Typography noWrap sx={{ fontSize: 13, color: TEXT_DARK, minWidth: 0 }}>
-        {`${label}: ${address}`}
+        {`${label}: `}
+        <BidiText text={address} />
       </Typography>
     </Box>
   );

@@ -8,11 +8,16 @@ type Kind = 'summary' | 'rides' | 'rating' | 'banners' | 'announcement';
 
 const METHODS = {
   summary: 'getDashboardSummary',
-  rides: 'getMyRides',
-  rating: 'getMyRatingSummary',
-  banners: 'getBanners',
+  rides: 'readMyRides',
+  rating: 'readMyRatingSummary',
+  banners: 'readBanners',
   announcement: 'getNextAnnouncement',
 } as const;
+/** The parts read with a checked result: their answers come as { kind, value }. */
+const CHECKED: readonly Kind[] = ['rides', 'rating', 'banners'];
+/** A checked read that failed, and one the backend refused for the session. */
+const FAILED = { kind: 'failed' } as const;
+const REFUSED = { kind: 'unauthorized' } as const;
 const KINDS = Object.keys(METHODS) as Kind[];
 
 interface Deferred {
@@ -69,7 +74,8 @@ async function answer(kind: Kind, value: unknown, load = pending[kind].length - 
   const d = pending[kind][load];
   if (!d) throw new Error(`no load ${String(load)} of ${kind}`);
   if (value instanceof Error) d.reject(value);
-  else d.resolve(value);
+  else if (!CHECKED.includes(kind) || value === FAILED || value === REFUSED) d.resolve(value);
+  else d.resolve({ kind: 'ok', value });
   await flush();
 }
 
@@ -129,16 +135,53 @@ describe('the five loads', () => {
   });
 
   it.each([
-    ['an error map', { error: 'NETWORK', message: 'offline' }],
+    ['an error map', { error: 'NETWORK', message: 'status 500', statusCode: 500 }],
     ['a failure', new Error('session store unreadable')],
     ['a name that is not text', { ...SUMMARY, name: 42 }],
     ['a photo that is not text', { ...SUMMARY, photoUrl: { path: '/x' } }],
-  ])('fade the body in once the summary settles with %s, showing the start values', async (_, value) => {
+  ])('say so with a retry, and no zeros, when the first summary settles with %s', async (_, value) => {
     open('سارة');
     await answer('summary', value);
+    const failed = screen.getByRole('alert');
+    expect(failed).toHaveTextContent('تعذر تحميل الصفحة الرئيسية');
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.getByRole('navigation')).toBeInTheDocument();
+
+    fireEvent.click(within(failed).getByRole('button', { name: 'إعادة المحاولة' }));
+    await flush();
+    expect(ApiService.getDashboardSummary).toHaveBeenCalledTimes(2);
+    expect(ApiService.getDashboardSummary).toHaveBeenLastCalledWith({ strict: true });
+    expect(within(screen.getByRole('alert')).getByRole('button', { name: 'إعادة المحاولة' })).toBeDisabled();
+    await answer('summary', SUMMARY);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(balance()).toBe('25,000 د.ع');
     expect(body().style.opacity).toBe('1');
-    expect(name()).toBe('سارة');
-    expect(balance()).toBe('0 د.ع');
+  });
+
+  it.each<[Kind, unknown]>([
+    ['summary', { error: 'AUTH', message: 'Session refused', statusCode: 401 }],
+    ['rides', REFUSED],
+    ['banners', REFUSED],
+  ])('show the way back to the sign-in when the %s read finds the session refused', async (kind, value) => {
+    open();
+    await answer(kind, value);
+    expect(screen.getByRole('heading', { name: 'انتهت الجلسة' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+  });
+
+  it('say above the page which parts failed before they were ever shown, and retry them', async () => {
+    open();
+    await answer('summary', SUMMARY);
+    await answer('rides', FAILED);
+    await answer('rating', { avg_rating: 4.5, ratings_count: 2 });
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('تعذر تحميل بعض البيانات.');
+    expect(balance()).toBe('25,000 د.ع');
+    fireEvent.click(within(notice).getByRole('button', { name: 'إعادة المحاولة' }));
+    await flush();
+    await answer('rides', [{ id: 2, status: 'pending' }]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByTestId('active-ride')).toHaveLength(1);
   });
 
   it.each([
@@ -154,18 +197,22 @@ describe('the five loads', () => {
   it.each([
     ['an error map', { error: 'NETWORK', message: 'offline' }],
     ['a failure', new Error('session store unreadable')],
-  ])('keep the values shown when a refresh of the summary gives %s', async (_, value) => {
+  ])('keep the values shown when a refresh of the summary gives %s, and say so once', async (_, value) => {
     open();
     await answer('summary', SUMMARY);
+    await answer('rides', [{ id: 2, status: 'pending' }]);
     await pull();
     expect(ApiService.getDashboardSummary).toHaveBeenCalledTimes(2);
     await answer('summary', value);
+    await answer('rides', FAILED);
     expect(balance()).toBe('25,000 د.ع');
     expect(name()).toBe('أحمد علي');
     expect(body().style.opacity).toBe('1');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByText('تعذر تحديث البيانات، تحقق من اتصالك')).toHaveLength(1);
   });
 
-  it('keep rides, banners and rating when their refresh fails, and show zeros for failure answers', async () => {
+  it('keep rides, banners and rating when their refresh fails; empty lists show as empty', async () => {
     open();
     await answer('rides', [{ id: 2, status: 'pending' }]);
     await answer('banners', [{ image_url: '/b1.png' }]);
@@ -181,10 +228,10 @@ describe('the five loads', () => {
     await pull();
     await answer('rides', []);
     await answer('banners', []);
-    await answer('rating', { error: 'هناك خطا ما', statusCode: 500 });
+    await answer('rating', FAILED);
     expect(screen.queryByTestId('active-ride')).toBeNull();
     expect(screen.queryByRole('region', { name: 'العروض' })).toBeNull();
-    expect(screen.getByText('—')).toBeInTheDocument();
+    expect(screen.getByText('4.5 ★')).toBeInTheDocument();
     expect(screen.getByTestId('total-rides').textContent).toBe('0  رحلة');
   });
 

@@ -1,20 +1,25 @@
 // The home screen of a signed-in user: name and photo, wallet balance, counters, running rides, banners and
 // quick links, and the backend's next announcement in a bottom sheet. Five requests start together on opening
-// and on every pull-to-refresh; each answer fills its own part as it arrives. Failures show nothing and leave
-// what is on screen as it was.
+// and on every pull-to-refresh; each answer fills its own part as it arrives. A failed answer is never shown as
+// figures: a part that was never shown says so with a retry (the whole page for the summary), a failed refresh
+// keeps what is on screen and says so, and a refused session shows the way back to the sign-in.
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { asReal, isMap } from '../../core/json';
+import { isMap } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
+import type { ReadResult } from '../../services/api_service/home';
+import { showSnackBar } from '../../ui/snack_bar';
 import { IconTaxiOutlined } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ANNOUNCEMENT_BARRIER, AnnouncementPopup } from '../../widgets/announcement_popup';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
-import { BannersCarousel, Dots, bannerText, type BannerRecord } from './dashboard_banners';
-import { ACTIVE_RIDE_STATUSES, ActiveRideCard, type ActiveRideEntry } from './dashboard_ride_card';
-import { exactStatus, isRecord, rideTextOr, toDouble as toRideDouble } from '../taxi/ride_record';
+import { SessionExpiredView } from '../../widgets/state_view';
+import { DashboardLoadFailed, PartsFailedNotice } from './dashboard_failures';
+import { BannersCarousel, Dots, type BannerRecord } from './dashboard_banners';
+import { activeRides, bannerRoute, readRating, readSummary, waitingArgs } from './dashboard_readers';
+import { ActiveRideCard, type ActiveRideEntry } from './dashboard_ride_card';
 import { ACCENT, DashboardHeader, MiniStats, OrdersCard, PAGE_BG, QuickActions, SectionLabel } from './dashboard_views';
 
 export interface DashboardScreenProps {
@@ -26,97 +31,22 @@ export const FADE_MS = 650;
 
 type JsonMap = Record<string, unknown>;
 
-/** A lenient real: a number as it is, a numeric text parsed, anything else 0. */
-export function toDouble(value: unknown): number {
-  return asReal(value, 0);
-}
-
-function integerOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
-}
-
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-interface Summary {
-  name: string | null;
-  photoPath: string | null;
-  balance: number;
-  ridesCount: number;
-  unreadCount: number;
-}
-
-/**
- * The summary's figures, or null when the answer is no usable summary: a failure map (the figures on screen
- * are kept rather than replaced by zeros) or a name or photo that is not text.
- */
-export function readSummary(answer: unknown): Summary | null {
-  if (!isMap(answer) || !isAbsent(answer.error)) return null;
-  const { name, photoUrl } = answer;
-  if (!isAbsent(name) && typeof name !== 'string') return null;
-  if (!isAbsent(photoUrl) && typeof photoUrl !== 'string') return null;
-  return {
-    name: typeof name === 'string' && name.trim() !== '' ? name : null,
-    photoPath: typeof photoUrl === 'string' ? photoUrl : null,
-    balance: toDouble(answer.balance),
-    ridesCount: integerOrZero(answer.ridesCount),
-    unreadCount: integerOrZero(answer.notificationsCount),
-  };
-}
-
-/** The rating figures, or null when "ratings_count" is present but no integer (dropped like a failure). */
-export function readRating(answer: unknown): { average: number; count: number } | null {
-  if (!isMap(answer)) return null;
-  const count = answer.ratings_count;
-  if (!isAbsent(count) && !(typeof count === 'number' && Number.isSafeInteger(count))) return null;
-  return { average: toDouble(answer.avg_rating), count: typeof count === 'number' ? count : 0 };
-}
-
-/** The running rides of a ride list, in list order; statuses are compared exactly as sent. */
-export function activeRides(rides: readonly unknown[]): ActiveRideEntry[] {
-  const entries: ActiveRideEntry[] = [];
-  for (const record of rides) {
-    if (!isRecord(record)) continue;
-    const exact = exactStatus(record);
-    if (!Object.prototype.hasOwnProperty.call(ACTIVE_RIDE_STATUSES, exact)) continue;
-    const status = ACTIVE_RIDE_STATUSES[exact];
-    if (status === undefined) continue;
-    entries.push({
-      id: record.id,
-      pickupAddress: rideTextOr(record, 'pickup_address', '—'),
-      dropAddress: rideTextOr(record, 'drop_address', '—'),
-      pickupLat: toRideDouble(record.pickup_latitude ?? record.pickup_lat),
-      pickupLng: toRideDouble(record.pickup_longitude ?? record.pickup_lng),
-      dropLat: toRideDouble(record.drop_latitude ?? record.drop_lat),
-      dropLng: toRideDouble(record.drop_longitude ?? record.drop_lng),
-      statusLabel: status.label,
-    });
-  }
-  return entries;
-}
-
-/** The argument map with which an active ride opens the waiting screen. */
-export function waitingArgs(entry: ActiveRideEntry): JsonMap {
-  return {
-    rideId: entry.id,
-    from: entry.pickupAddress,
-    to: entry.dropAddress,
-    pickupLat: entry.pickupLat,
-    pickupLng: entry.pickupLng,
-    dropLat: entry.dropLat,
-    dropLng: entry.dropLng,
-  };
-}
-
-/** The route a banner opens: its "link_target" when "link_type" is exactly "app"; else none. */
-export function bannerRoute(banner: BannerRecord): string | null {
-  const type = bannerText(banner, 'link_type', 'none');
-  const target = bannerText(banner, 'link_target', '');
-  return type === 'app' && target !== '' ? target : null;
-}
+export { activeRides, bannerRoute, readRating, readSummary, toDouble, waitingArgs } from './dashboard_readers';
 
 type LoadKind = 'summary' | 'rides' | 'rating' | 'banners' | 'announcement';
+
+/** What became of one answer: shown, unusable or failed, or a session the backend refused. */
+type Outcome = 'shown' | 'failed' | 'refused';
+
+const RED = '#EF4444';
+const REFRESH_FAILED = 'تعذر تحديث البيانات، تحقق من اتصالك';
+
+/** A checked read's outcome, `apply` showing its value (false: the value is unusable). */
+function outcomeOf<T>(result: ReadResult<T>, apply: (value: T) => boolean): Outcome {
+  if (result.kind === 'unauthorized') return 'refused';
+  if (result.kind === 'failed') return 'failed';
+  return apply(result.value) ? 'shown' : 'failed';
+}
 
 function nextFrame(run: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
@@ -144,8 +74,16 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
   const [banners, setBanners] = useState<BannerRecord[]>([]);
   const [rides, setRides] = useState<ActiveRideEntry[]>([]);
   const [bannerPage, setBannerPage] = useState(0);
-  // Bumped by every applied summary (the fade restarts); a failed first summary still fades the body in.
+  // Bumped by every applied summary (the fade restarts).
   const [fadeRun, setFadeRun] = useState(0);
+  // Parts that failed before they were ever shown (the page says so and offers a retry), a refused session,
+  // and whether the newest summary is still on its way (the retry button is busy meanwhile).
+  const [unloaded, setUnloaded] = useState<ReadonlySet<LoadKind>>(() => new Set());
+  const [sessionRefused, setSessionRefused] = useState(false);
+  const [summaryPending, setSummaryPending] = useState(true);
+  const shown = useRef(new Set<LoadKind>());
+  // The load whose failed refresh was already said, so one pull gives one message.
+  const refreshNoticeSeq = useRef(0);
 
   const bodyRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -207,93 +145,116 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
   const loadAll = useCallback(() => {
     setShownName((name) => (name === '' ? userName : name));
     const seq = ++loadSeq.current;
+    setSummaryPending(true);
 
-    /** Starts one request; `apply` returns false when the answer is unusable (handled like a failure). */
-    function run<T>(kind: LoadKind, start: () => Promise<T>, apply: (value: T) => boolean, failed?: () => void) {
-      const fail = () => {
-        debugLog(`Dashboard: the ${kind} load failed`);
-        failed?.();
-      };
+    /** The part failed: a part never shown says so in place; a refresh keeps what is shown and says so once. */
+    const failed = (kind: LoadKind) => {
+      debugLog(`Dashboard: the ${kind} load failed`);
+      if (kind === 'announcement') return;
+      if (shown.current.has(kind)) {
+        if (refreshNoticeSeq.current === seq) return;
+        refreshNoticeSeq.current = seq;
+        showSnackBar({ text: REFRESH_FAILED, color: RED, floating: true });
+      } else {
+        setUnloaded((parts) => new Set(parts).add(kind));
+      }
+    };
+
+    /** Starts one request; `apply` tells whether its answer was shown, unusable or a refused session. */
+    function run<T>(kind: LoadKind, start: () => Promise<T>, apply: (value: T) => Outcome) {
       let request: Promise<T>;
       try {
         request = start();
       } catch (error) {
         request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
+      /** An older load's answer changes nothing once a newer one was shown. */
+      const stale = () => seq <= appliedSeq.current[kind];
+      const settle = (outcome: Outcome) => {
+        if (outcome === 'shown') {
+          appliedSeq.current[kind] = seq;
+          shown.current.add(kind);
+          setUnloaded((parts) => {
+            if (!parts.has(kind)) return parts;
+            const next = new Set(parts);
+            next.delete(kind);
+            return next;
+          });
+        } else if (outcome === 'refused') {
+          setSessionRefused(true);
+        } else {
+          failed(kind);
+        }
+      };
       request.then(
         (value) => {
           if (!alive()) return;
-          if (seq <= appliedSeq.current[kind]) {
-            if (kind === 'summary') failed?.();
-            return;
-          }
-          if (apply(value)) appliedSeq.current[kind] = seq;
-          else fail();
+          if (kind === 'summary' && seq === loadSeq.current) setSummaryPending(false);
+          if (!stale()) settle(apply(value));
         },
         () => {
-          if (alive()) fail();
+          if (!alive()) return;
+          if (kind === 'summary' && seq === loadSeq.current) setSummaryPending(false);
+          if (!stale()) settle('failed');
         },
       );
     }
 
-    const summarySettledWithoutValues = () => {
-      setFadeRun((n) => (n === 0 ? 1 : n));
-    };
-
     run(
       'summary',
-      () => ApiService.getDashboardSummary(),
+      () => ApiService.getDashboardSummary({ strict: true }),
       (answer) => {
+        if (isMap(answer) && answer.error === 'AUTH') return 'refused';
         const summary = readSummary(answer);
-        if (summary === null) return false;
+        if (summary === null) return 'failed';
         setShownName(summary.name ?? userName);
         setPhotoPath(summary.photoPath);
         setBalance(summary.balance);
         setRidesCount(summary.ridesCount);
         setUnreadCount(summary.unreadCount);
         setFadeRun((n) => n + 1);
-        return true;
+        return 'shown';
       },
-      summarySettledWithoutValues,
     );
     run(
       'rides',
-      () => ApiService.getMyRides(),
-      (list) => {
-        if (!Array.isArray(list)) return false;
-        setTotalRides(list.length);
-        setRides(activeRides(list));
-        return true;
-      },
+      () => ApiService.readMyRides(),
+      (result) =>
+        outcomeOf(result, (list) => {
+          setTotalRides(list.length);
+          setRides(activeRides(list));
+          return true;
+        }),
     );
     run(
       'rating',
-      () => ApiService.getMyRatingSummary(),
-      (answer) => {
-        const rating = readRating(answer);
-        if (rating === null) return false;
-        setAverageRating(rating.average);
-        setRatingsCount(rating.count);
-        return true;
-      },
+      () => ApiService.readMyRatingSummary(),
+      (result) =>
+        outcomeOf(result, (answer) => {
+          const rating = readRating(answer);
+          if (rating === null) return false;
+          setAverageRating(rating.average);
+          setRatingsCount(rating.count);
+          return true;
+        }),
     );
     run(
       'banners',
-      () => ApiService.getBanners(),
-      (list) => {
-        if (!Array.isArray(list)) return false;
-        setBanners(list.filter(isMap));
-        return true;
-      },
+      () => ApiService.readBanners(),
+      (result) =>
+        outcomeOf(result, (list) => {
+          setBanners(list.filter(isMap));
+          return true;
+        }),
     );
     run(
       'announcement',
       () => ApiService.getNextAnnouncement(),
       (answer: unknown) => {
-        if (answer === null || answer === undefined) return true;
-        if (!isMap(answer)) return false;
+        if (answer === null || answer === undefined) return 'shown';
+        if (!isMap(answer)) return 'failed';
         present(answer);
-        return true;
+        return 'shown';
       },
     );
   }, [alive, present, userName]);
@@ -319,76 +280,83 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_BG }}>
-      <PullToRefresh
-        color={ACCENT}
-        onRefresh={() => {
-          // The five requests run on their own; the indicator ends at once.
-          loadAll();
-          return Promise.resolve();
-        }}
-      >
-        <Box ref={bodyRef} data-testid="dashboard-body" sx={{ minHeight: 'calc(100% + 1px)' }}>
-          <DashboardHeader
-            shownName={shownName}
-            userName={userName}
-            photoPath={photoPath}
-            unreadCount={unreadCount}
-            balance={balance}
-            onAvatarTap={() => {
-              open('/account');
-            }}
-            onBellTap={() => {
-              open('/notifications');
-            }}
-          />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.25 }}>
-            <MiniStats
-              ridesCount={ridesCount}
-              averageRating={averageRating}
-              ratingsCount={ratingsCount}
+      {sessionRefused ? (
+        <SessionExpiredView bottomInset="120px" />
+      ) : unloaded.has('summary') ? (
+        <DashboardLoadFailed busy={summaryPending} onRetry={loadAll} />
+      ) : (
+        <PullToRefresh
+          color={ACCENT}
+          onRefresh={() => {
+            // The five requests run on their own; the indicator ends at once.
+            loadAll();
+            return Promise.resolve();
+          }}
+        >
+          <Box ref={bodyRef} data-testid="dashboard-body" sx={{ minHeight: 'calc(100% + 1px)' }}>
+            <DashboardHeader
+              shownName={shownName}
+              userName={userName}
+              photoPath={photoPath}
               unreadCount={unreadCount}
-              onRidesTap={() => {
-                open('/rides');
+              balance={balance}
+              onAvatarTap={() => {
+                open('/account');
               }}
-              onNotificationsTap={() => {
+              onBellTap={() => {
                 open('/notifications');
               }}
             />
-            <OrdersCard
-              totalRides={totalRides}
-              onTap={() => {
-                open('/rides');
-              }}
-            />
-            {banners.length > 0 && (
-              <Box>
-                <BannersCarousel banners={banners} onTap={onBannerTap} onPageChanged={setBannerPage} />
-                <Dots count={banners.length} page={shownPage} />
-              </Box>
-            )}
-            <QuickActions onOpen={open} />
-            {rides.length > 0 && (
-              <Box
-                component="section"
-                aria-label="الرحلات الجارية"
-                sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
-              >
-                <SectionLabel title="الرحلات الجارية" icon={IconTaxiOutlined} />
-                {rides.map((entry, i) => (
-                  <ActiveRideCard
-                    key={i}
-                    entry={entry}
-                    onTap={() => {
-                      open('/waiting', waitingArgs(entry));
-                    }}
-                  />
-                ))}
-              </Box>
-            )}
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.25 }}>
+              {unloaded.size > 0 && <PartsFailedNotice onRetry={loadAll} />}
+              <MiniStats
+                ridesCount={ridesCount}
+                averageRating={averageRating}
+                ratingsCount={ratingsCount}
+                unreadCount={unreadCount}
+                onRidesTap={() => {
+                  open('/rides');
+                }}
+                onNotificationsTap={() => {
+                  open('/notifications');
+                }}
+              />
+              <OrdersCard
+                totalRides={totalRides}
+                onTap={() => {
+                  open('/rides');
+                }}
+              />
+              {banners.length > 0 && (
+                <Box>
+                  <BannersCarousel banners={banners} onTap={onBannerTap} onPageChanged={setBannerPage} />
+                  <Dots count={banners.length} page={shownPage} />
+                </Box>
+              )}
+              <QuickActions onOpen={open} />
+              {rides.length > 0 && (
+                <Box
+                  component="section"
+                  aria-label="الرحلات الجارية"
+                  sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+                >
+                  <SectionLabel title="الرحلات الجارية" icon={IconTaxiOutlined} />
+                  {rides.map((entry, i) => (
+                    <ActiveRideCard
+                      key={i}
+                      entry={entry}
+                      onTap={() => {
+                        open('/waiting', waitingArgs(entry));
+                      }}
+                    />
+                  ))}
+                </Box>
+              )}
+            </Box>
+            <Box sx={{ height: 120 }} />
           </Box>
-          <Box sx={{ height: 120 }} />
-        </Box>
-      </PullToRefresh>
+        </PullToRefresh>
+      )}
       <CustomBottomNavBar currentIndex={0} />
     </Box>
   );

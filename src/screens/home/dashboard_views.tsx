@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { BidiText } from '../../ui/bidi';
 import { useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { formatMoney, formatNumber } from '../../ui/format';
@@ -109,7 +110,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 13, opacity: 0.85, lineHeight: 1.4 }}>مرحباً،</Typography>
           <Typography noWrap component="h1" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.4, pb: '4px' }}>
-            {shownName !== '' ? shownName : userName}
+            <BidiText text={shownName !== '' ? shownName : userName} />
           </Typography>
         </Box>
         <ButtonBase

@@ -3,10 +3,11 @@
 // Also home to the label table the saved places screen shows.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { IconFitnessCenter, IconHome, IconLocation, IconMap, IconWork, type AppIcon } from '../../ui/icons';
 import {
@@ -14,7 +15,7 @@ import {
   PointPickerPage,
   VIOLET,
   placeSnack,
-  pointText,
+  PointText,
   type PickedLocation,
 } from './point_picker_page';
 
@@ -68,9 +69,14 @@ export interface PlaceFormResult {
 
 export interface PlaceFormPageProps {
   initial: PlaceInitial | null;
+  /**
+   * Saves the result; true when it was saved. The form stays open and busy until then, and on false it stays
+   * with what was typed (the saver says what went wrong). Without it the form closes with the result at once.
+   */
+  onSave?: (result: PlaceFormResult) => Promise<boolean>;
 }
 
-export function PlaceFormPage({ initial }: PlaceFormPageProps) {
+export function PlaceFormPage({ initial, onSave }: PlaceFormPageProps) {
   const nav = useNavigator();
   const [name, setName] = useState(() => textOf(initial?.name));
   const [address, setAddress] = useState(() => textOf(initial?.address));
@@ -79,18 +85,38 @@ export function PlaceFormPage({ initial }: PlaceFormPageProps) {
   const [lat, setLat] = useState<number | null>(() => realOf(initial?.lat));
   const [lng, setLng] = useState<number | null>(() => realOf(initial?.lng));
   const [nameError, setNameError] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // One save at a time: a second tap while the first is on its way sends nothing.
+  const savingRef = useRef(false);
 
-  const save = () => {
+  const save = async () => {
+    if (savingRef.current) return;
     if (name.trim() === '') {
       setNameError(true);
       return;
     }
-    if (lat !== null && lng !== null) {
-      const result: PlaceFormResult = { label, name: name.trim(), address: address.trim(), lat, lng };
+    if (lat === null || lng === null) {
+      placeSnack('يرجى اختيار الموقع على الخريطة', { error: true });
+      return;
+    }
+    const result: PlaceFormResult = { label, name: name.trim(), address: address.trim(), lat, lng };
+    if (!onSave) {
       nav.pop(result);
       return;
     }
-    placeSnack('يرجى اختيار الموقع على الخريطة', { error: true });
+    savingRef.current = true;
+    setSaving(true);
+    let saved: boolean;
+    try {
+      saved = await onSave(result);
+    } catch {
+      saved = false;
+    } finally {
+      savingRef.current = false;
+    }
+    if (!nav.isAlive()) return;
+    setSaving(false);
+    if (saved) nav.pop(result);
   };
 
   const pickOnMap = async () => {
@@ -113,7 +139,7 @@ export function PlaceFormPage({ initial }: PlaceFormPageProps) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          save();
+          void save();
         }}
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
@@ -158,7 +184,7 @@ export function PlaceFormPage({ initial }: PlaceFormPageProps) {
             data-testid="place-form-point"
             sx={{ flex: 1, fontSize: 14, color: lat === null || lng === null ? GREY : INK }}
           >
-            {lat === null || lng === null ? 'لم يتم اختيار الموقع بعد' : pointText(lat, lng)}
+            {lat === null || lng === null ? 'لم يتم اختيار الموقع بعد' : <PointText lat={lat} lng={lng} />}
           </Typography>
           <Button
             variant="outlined"
@@ -172,6 +198,9 @@ export function PlaceFormPage({ initial }: PlaceFormPageProps) {
         <Button
           type="submit"
           variant="contained"
+          disabled={saving}
+          aria-label="حفظ"
+          aria-busy={saving || undefined}
           sx={{
             height: 52,
             borderRadius: '14px',
@@ -180,9 +209,14 @@ export function PlaceFormPage({ initial }: PlaceFormPageProps) {
             fontWeight: 800,
             boxShadow: 'none',
             '&:hover': { bgcolor: '#7C3AED', boxShadow: 'none' },
+            '&.Mui-disabled': { bgcolor: '#C4B5FD', color: '#FFFFFF' },
           }}
         >
-          حفظ
+          {saving ? (
+            <CircularProgress size={22} thickness={5} aria-label="جاري الحفظ" sx={{ color: '#FFFFFF' }} />
+          ) : (
+            'حفظ'
+          )}
         </Button>
       </Box>
     </Box>

@@ -22,6 +22,7 @@ import { HybridSearchService, type PlaceSuggestion } from '../../services/hybrid
 import { currentPosition } from '../../services/location_service';
 import { MapboxService } from '../../services/mapbox_service';
 import { RequestSequence } from '../../services/request_sequence';
+import { BidiText, Ltr, clampLines } from '../../ui/bidi';
 import { showSnackBar } from '../../ui/snack_bar';
 import { IconBack, IconCheck, IconClear, IconLocation, IconMyLocation, IconSearch } from '../../ui/icons';
 import { MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
@@ -33,9 +34,14 @@ export const VIOLET = '#8B5CF6';
 export const RED = '#EF4444';
 const INK = '#0F172A';
 
-/** "الموقع: " and the point with five decimals. */
-export function pointText(lat: number, lng: number): string {
-  return `الموقع: ${lat.toFixed(5)}, ${lng.toFixed(5)}`;
+/** "الموقع: " and the point with five decimals, the two numbers kept left to right. */
+export function PointText({ lat, lng }: { lat: number; lng: number }) {
+  return (
+    <>
+      {'الموقع: '}
+      <Ltr>{`${lat.toFixed(5)}, ${lng.toFixed(5)}`}</Ltr>
+    </>
+  );
 }
 
 /** A floating message: red for a failure, violet otherwise. */
@@ -101,9 +107,11 @@ export function SuggestionList({
             }}
             sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25 }}
           >
-            <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#111827' }}>{s.name}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#111827', ...clampLines(2) }}>
+              <BidiText text={s.name} />
+            </Typography>
             <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
-              {s.address}
+              <BidiText text={s.address} />
             </Typography>
           </ButtonBase>
         </Box>
@@ -412,15 +420,14 @@ export function PointPickerPage({ initialLat = null, initialLng = null }: PointP
                     fontSize: 14,
                     color: '#111827',
                     textAlign: 'start',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 3,
-                    // Still the only way to clamp text to a number of lines in the WebViews the app runs in.
-                    // eslint-disable-next-line @typescript-eslint/no-deprecated
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...clampLines(3),
                   }}
                 >
-                  {address !== null && address !== '' ? address : pointText(picked[0], picked[1])}
+                  {address !== null && address !== '' ? (
+                    <BidiText text={address} />
+                  ) : (
+                    <PointText lat={picked[0]} lng={picked[1]} />
+                  )}
                 </Typography>
               )}
             </Box>

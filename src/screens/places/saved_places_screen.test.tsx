@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { ApiService } from '../../services/api_service';
 import { HybridSearchService, type PlaceSuggestion } from '../../services/hybrid_search_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
@@ -32,11 +32,20 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-let favorites: MockInstance<typeof ApiService.getFavorites>;
+// The list as the backend gives it; a rejection stands for a failed request.
+let favorites: Mock<() => Promise<SavedPlace[]>>;
+let readFavorites: MockInstance<typeof ApiService.readFavorites>;
 let search: MockInstance<typeof HybridSearchService.searchPlaces>;
 
 beforeEach(() => {
-  favorites = vi.spyOn(ApiService, 'getFavorites').mockResolvedValue([{ ...HOME }, { ...WORK }, { ...SCHOOL }]);
+  favorites = vi.fn<() => Promise<SavedPlace[]>>().mockResolvedValue([{ ...HOME }, { ...WORK }, { ...SCHOOL }]);
+  readFavorites = vi.spyOn(ApiService, 'readFavorites').mockImplementation(async () => {
+    try {
+      return { kind: 'ok', value: await favorites() };
+    } catch {
+      return { kind: 'failed' };
+    }
+  });
   search = vi.spyOn(HybridSearchService, 'searchPlaces').mockResolvedValue([]);
 });
 
@@ -87,16 +96,42 @@ describe('SavedPlacesScreen list', () => {
       () => favorites.mockResolvedValue([]),
       ['لا توجد أماكن محفوظة بعد', 'ابدأ بإضافة أماكنك المفضلة'],
     ],
-    [
-      'a transport failure',
-      () => favorites.mockRejectedValue(new TypeError('offline')),
-      ['فشل تحميل الأماكن المحفوظة'],
-    ],
   ])('shows the Part’s view for %s', async (_case, script, texts) => {
     script();
     open();
     for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'الأماكن المحفوظة' })).toBeNull();
+  });
+
+  it('a failed first load says so instead of the empty view, and its retry loads the list', async () => {
+    const user = userEvent.setup();
+    favorites.mockRejectedValueOnce(new TypeError('offline'));
+    open();
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('فشل تحميل الأماكن المحفوظة');
+    expect(screen.queryByText('لا توجد أماكن محفوظة بعد')).toBeNull();
+    await user.click(within(failed).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('list', { name: 'الأماكن المحفوظة' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed reload keeps the list shown and says so in red', async () => {
+    open();
+    await screen.findByRole('list', { name: 'الأماكن المحفوظة' });
+    favorites.mockRejectedValueOnce(new TypeError('offline'));
+    const pull = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(pull, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(pull, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(pull);
+    expect((await snack('فشل تحميل الأماكن المحفوظة')).color).toBe(RED_RGB);
+    expect(cardNames()).toEqual(['البيت', 'المكتب', 'المدرسة']);
+  });
+
+  it('a refused session shows the way back to the sign-in', async () => {
+    readFavorites.mockResolvedValue({ kind: 'unauthorized' });
+    open();
+    expect(await screen.findByRole('heading', { name: 'انتهت الجلسة' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
   });
 
   it('a pull reloads, and an older load that answers last changes nothing', async () => {
@@ -238,7 +273,7 @@ describe('SavedPlacesScreen add, edit and delete', () => {
     await user.click(await screen.findByRole('button', { name: /مطعم الساعة/ }));
     expect(await screen.findByRole('heading', { name: 'تعديل مكان' })).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'العلامة' })).toHaveTextContent('أخرى');
-    expect(screen.getByText('الموقع: 33.34000, 44.42000')).toBeInTheDocument();
+    expect(screen.getByTestId('place-form-point')).toHaveTextContent('الموقع: 33.34000, 44.42000');
 
     favorites.mockClear();
     await user.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -278,7 +313,7 @@ describe('SavedPlacesScreen add, edit and delete', () => {
   it.each([
     ['add', 'addFavorite'],
     ['update', 'updateFavorite'],
-  ] as const)('the backend’s "error" on %s shows in red and the list stays', async (_case, method) => {
+  ] as const)('the backend’s "error" on %s shows in red, the form stays and the list too', async (_case, method) => {
     const user = userEvent.setup();
     vi.spyOn(ApiService, method).mockResolvedValue({ error: 'الاسم مستخدم من قبل' });
     search.mockResolvedValue([suggestion()]);
@@ -293,21 +328,50 @@ describe('SavedPlacesScreen add, edit and delete', () => {
     }
     await user.click(await screen.findByRole('button', { name: 'حفظ' }));
     expect((await snack('الاسم مستخدم من قبل')).color).toBe(RED_RGB);
+    expect(screen.getByRole('heading', { name: 'تعديل مكان' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await screen.findByRole('heading', { name: 'الأماكن المحفوظة' });
     expect(favorites).toHaveBeenCalledTimes(1);
     expect(cardNames()).toEqual(['البيت', 'المكتب', 'المدرسة']);
   });
 
-  it('a transport failure of a save shows nothing', async () => {
+  it('the form stays open and busy until the save answers; a failed save says so and keeps what was typed', async () => {
     const user = userEvent.setup();
-    vi.spyOn(ApiService, 'updateFavorite').mockRejectedValue(new TypeError('Failed to fetch'));
+    const first = deferred<Record<string, unknown>>();
+    const update = vi
+      .spyOn(ApiService, 'updateFavorite')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ ok: true });
     open();
     await user.click(
       within(await screen.findByRole('listitem', { name: 'المكتب' })).getByRole('button', { name: 'تعديل' }),
     );
-    await user.click(screen.getByRole('button', { name: 'حفظ' }));
-    await screen.findByRole('list', { name: 'الأماكن المحفوظة' });
-    expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
+    const name = screen.getByRole('textbox', { name: 'الاسم الظاهر (مثلاً: البيت)' });
+    await user.clear(name);
+    await user.type(name, 'المكتب الجديد');
+    const save = screen.getByRole('button', { name: 'حفظ' });
+    await user.click(save);
+    expect(save).toBeDisabled();
+    expect(save).toHaveAttribute('aria-busy', 'true');
+    // A second tap while the first save is on its way sends nothing.
+    fireEvent.submit(save.closest('form')!);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'تعديل مكان' })).toBeInTheDocument();
+
+    await act(async () => {
+      first.reject(new TypeError('Failed to fetch'));
+      await Promise.resolve();
+    });
+    expect((await snack('تعذر الحفظ، تحقق من اتصالك وحاول مرة أخرى')).color).toBe(RED_RGB);
+    expect(screen.getByRole('heading', { name: 'تعديل مكان' })).toBeInTheDocument();
+    expect(name).toHaveValue('المكتب الجديد');
+    expect(save).toBeEnabled();
     expect(favorites).toHaveBeenCalledTimes(1);
+
+    await user.click(save);
+    expect(await screen.findByRole('heading', { name: 'الأماكن المحفوظة' })).toBeInTheDocument();
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(favorites).toHaveBeenCalledTimes(2);
   });
 
   it('going back from the form sends nothing', async () => {

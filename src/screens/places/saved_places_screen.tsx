@@ -17,7 +17,9 @@ import type { JsonMap } from '../../services/api_service/core';
 import { HybridSearchService, type PlaceSuggestion } from '../../services/hybrid_search_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { IconAdd, IconClear, IconDelete, IconEdit, IconError, IconSearch } from '../../ui/icons';
+import { BidiText, clampLines } from '../../ui/bidi';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { SessionExpiredView } from '../../widgets/state_view';
 import {
   PLACE_LABELS,
   PlaceFormPage,
@@ -39,6 +41,8 @@ export interface SavedPlacesScreenProps {
 }
 
 const LOAD_FAILED = 'فشل تحميل الأماكن المحفوظة';
+const SAVE_FAILED = 'تعذر الحفظ، تحقق من اتصالك وحاول مرة أخرى';
+const DELETE_FAILED = 'تعذر الحذف، تحقق من اتصالك وحاول مرة أخرى';
 const SEARCH_DEBOUNCE_MS = 350;
 /** Where the search is biased: central Baghdad. */
 const BIAS = { biasLat: 33.3152, biasLng: 44.3661 } as const;
@@ -66,6 +70,8 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [places, setPlaces] = useState<SavedPlace[]>([]);
+  const [sessionRefused, setSessionRefused] = useState(false);
+  const loadedOnce = useRef(false);
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
   const [results, setResults] = useState<PlaceSuggestion[]>([]);
@@ -78,16 +84,25 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
     const isNewest = loads.current.begin();
     setLoading(true);
     setError(null);
-    let rows: SavedPlace[] | null;
+    let answer: Awaited<ReturnType<typeof ApiService.readFavorites>>;
     try {
-      rows = (await ApiService.getFavorites()).map((row) => ({ ...row }));
+      answer = await ApiService.readFavorites();
     } catch {
-      rows = null;
+      answer = { kind: 'failed' };
     }
     if (!nav.isAlive() || !isNewest()) return;
-    if (rows) setPlaces(rows);
-    else setError(LOAD_FAILED);
     setLoading(false);
+    if (answer.kind === 'ok') {
+      loadedOnce.current = true;
+      setPlaces(answer.value);
+    } else if (answer.kind === 'unauthorized') {
+      setSessionRefused(true);
+    } else if (loadedOnce.current) {
+      // A reload that fails keeps the list shown and says so.
+      placeSnack(LOAD_FAILED, { error: true });
+    } else {
+      setError(LOAD_FAILED);
+    }
   }, [nav]);
 
   useEffect(() => {
@@ -148,46 +163,56 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
   };
 
   const openForm = async (initial: PlaceInitial | null) => {
-    const result = await nav.push<PlaceFormResult>(<PlaceFormPage initial={initial} />);
-    if (!result || !nav.isAlive()) return;
     const hasId = initial !== null && initial.id !== undefined && initial.id !== null;
+    const done = hasId ? 'تم التحديث' : 'تم الحفظ';
+    const saving: { current: Promise<boolean> | null } = { current: null };
+    /** Sends the form's place; the form stays open until this says it was saved. */
+    const save = (result: PlaceFormResult): Promise<boolean> => {
+      saving.current = sendPlace(initial, result);
+      return saving.current;
+    };
+    const result = await nav.push<PlaceFormResult>(<PlaceFormPage initial={initial} onSave={save} />);
+    // Closed by going back while its save was on its way: the list still shows that save once it is done.
+    const saved = result !== undefined || (saving.current !== null && (await saving.current));
+    if (!saved || !nav.isAlive()) return;
+    void load();
+    placeSnack(done);
+  };
+
+  /** Adds or updates the place; a refusal or a failed request is said, and gives false. */
+  const sendPlace = async (initial: PlaceInitial | null, result: PlaceFormResult): Promise<boolean> => {
+    const id = initial === null ? null : integerId(initial.id);
+    const hasId = initial !== null && initial.id !== undefined && initial.id !== null;
+    if (hasId && id === null) return false;
     let reply: JsonMap;
-    let done: string;
     try {
-      if (!hasId) {
-        reply = await ApiService.addFavorite({
-          label: result.label,
-          name: result.name,
-          address: result.address !== '' ? result.address : null,
-          lat: result.lat,
-          lng: result.lng,
-        });
-        done = 'تم الحفظ';
-      } else {
-        const id = integerId(initial.id);
-        if (id === null) return;
-        reply = await ApiService.updateFavorite({
-          id,
-          label: result.label,
-          name: result.name,
-          address: result.address,
-          lat: result.lat,
-          lng: result.lng,
-        });
-        done = 'تم التحديث';
-      }
+      reply =
+        id === null
+          ? await ApiService.addFavorite({
+              label: result.label,
+              name: result.name,
+              address: result.address !== '' ? result.address : null,
+              lat: result.lat,
+              lng: result.lng,
+            })
+          : await ApiService.updateFavorite({
+              id,
+              label: result.label,
+              name: result.name,
+              address: result.address,
+              lat: result.lat,
+              lng: result.lng,
+            });
     } catch {
-      // A transport failure shows nothing; the list stays as it was.
-      return;
+      placeSnack(SAVE_FAILED, { error: true });
+      return false;
     }
-    if (!nav.isAlive()) return;
     const failure = replyError(reply);
     if (failure !== null) {
       placeSnack(failure, { error: true });
-      return;
+      return false;
     }
-    void load();
-    placeSnack(done);
+    return true;
   };
 
   const chooseSearchResult = (s: PlaceSuggestion) => {
@@ -211,6 +236,7 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
     try {
       reply = await ApiService.deleteFavorite(id);
     } catch {
+      if (nav.isAlive()) placeSnack(DELETE_FAILED, { error: true });
       return;
     }
     if (!nav.isAlive()) return;
@@ -226,11 +252,24 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
   let body: ReactNode;
   if (loading) {
     body = <Spinner label="جاري التحميل" />;
+  } else if (sessionRefused) {
+    body = (
+      <Box sx={{ height: 360 }}>
+        <SessionExpiredView bottomInset="32px" />
+      </Box>
+    );
   } else if (error !== null) {
     body = (
-      <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <Box role="alert" sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <IconError sx={{ fontSize: 56, color: RED }} />
         <Typography sx={{ color: '#374151', fontSize: 15, fontWeight: 600, textAlign: 'center' }}>{error}</Typography>
+        <Button
+          variant="contained"
+          onClick={() => void load()}
+          sx={{ borderRadius: '12px', bgcolor: VIOLET, fontWeight: 700, px: 4, boxShadow: 'none' }}
+        >
+          إعادة المحاولة
+        </Button>
       </Box>
     );
   } else if (places.length > 0) {
@@ -417,10 +456,12 @@ function PlaceCard({
   const content = (
     <>
       <LabelChip label={place.label} />
-      <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#111827', mt: 0.5 }}>{name}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#111827', mt: 0.5, ...clampLines(2) }}>
+        <BidiText text={name} />
+      </Typography>
       {address !== '' && (
         <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
-          {address}
+          <BidiText text={address} />
         </Typography>
       )}
     </>

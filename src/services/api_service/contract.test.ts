@@ -377,14 +377,28 @@ describe('home, city and map', () => {
   });
 
   it('sums up the dashboard from profile, wallet, rides and unread notifications', async () => {
-    expect(await ApiService.getDashboardSummary()).toEqual({
+    const summary = {
       name: 'أحمد علي',
       photoUrl: '/uploads/avatars/user-1.png',
       balance: 25000,
       ridesCount: 4,
       notificationsCount: 2,
       walletCurrency: 'IQD',
-    });
+    };
+    expect(await ApiService.getDashboardSummary()).toEqual(summary);
+    expect(await ApiService.getDashboardSummary({ strict: true })).toEqual(summary);
+  });
+
+  it('reads the dashboard parts and the saved places as checked results', async () => {
+    const rides = await ApiService.readMyRides();
+    expect(rides.kind === 'ok' ? rides.value : null).toEqual(await ApiService.getMyRides());
+    const rating = await ApiService.readMyRatingSummary();
+    expect(rating.kind === 'ok' ? rating.value : null).toEqual(await ApiService.getMyRatingSummary());
+    const banners = await ApiService.readBanners();
+    expect(banners.kind === 'ok' ? banners.value : null).toEqual(await ApiService.getBanners());
+    const places = await ApiService.readFavorites();
+    expect(places.kind === 'ok' ? places.value : null).toEqual(await ApiService.getFavorites());
+    expect(places.kind === 'ok' ? places.value.length : 0).toBeGreaterThan(0);
   });
 
   it('shows announcements in order until each is completed or dismissed', async () => {
@@ -794,6 +808,15 @@ describe('failures across the wire', () => {
       sends: true,
     },
     { op: 'getCityList', call: () => ApiService.getCityList(), expected: { kind: 'unauthorized' }, sends: true },
+    { op: 'readFavorites', call: () => ApiService.readFavorites(), expected: { kind: 'unauthorized' }, sends: true },
+    { op: 'readMyRides', call: () => ApiService.readMyRides(), expected: { kind: 'unauthorized' }, sends: true },
+    {
+      op: 'readMyRatingSummary',
+      call: () => ApiService.readMyRatingSummary(),
+      expected: { kind: 'unauthorized' },
+      sends: true,
+    },
+    { op: 'readBanners', call: () => ApiService.readBanners(), expected: { kind: 'unauthorized' }, sends: true },
     { op: 'checkCity', call: () => ApiService.checkCity(1), expected: { kind: 'unauthorized' }, sends: true },
     { op: 'validateCity', call: () => ApiService.validateCity(1), expected: { supported: false }, sends: true },
     { op: 'getNextAnnouncement', call: () => ApiService.getNextAnnouncement(), expected: null, sends: true },

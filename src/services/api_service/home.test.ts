@@ -17,6 +17,10 @@ import {
   getMyRatingSummary,
   getNextAnnouncement,
   getOnlineDrivers,
+  readBanners,
+  readFavorites,
+  readMyRatingSummary,
+  readMyRides,
   updateFavorite,
   validateCity,
 } from './home';
@@ -397,6 +401,30 @@ describe('getDashboardSummary', () => {
     expect((await summary({ notifications: { status: 503, body: html } })).notificationsCount).toBe(0);
   });
 
+  it.each<[string, Answers, Record<string, unknown>]>([
+    ['a profile refusal', { me: { status: 500, body: html } }, { error: 'NETWORK', statusCode: 500 }],
+    ['a refused session', { wallet: { status: 401, body: { error: 'x' } } }, { error: 'AUTH', statusCode: 401 }],
+    ['a rides refusal', { rides: { status: 502, body: html } }, { error: 'NETWORK', statusCode: 502 }],
+    ['a notifications refusal', { notifications: { status: 503, body: html } }, { error: 'NETWORK' }],
+    ['a wallet that is no JSON', { wallet: { status: 200, body: html } }, { error: 'NETWORK' }],
+    ['rides that are another object', { rides: { status: 200, body: { rides: [] } } }, { error: 'NETWORK' }],
+  ])('asked to be strict, %s makes the summary a failure map', async (_title, answers, failure) => {
+    stubFetch(route(answers));
+    expect(await getDashboardSummary({ strict: true })).toMatchObject(failure);
+  });
+
+  it('asked to be strict, readable successes give the same figures', async () => {
+    stubFetch(route({ rides: { status: 200, body: { data: [{}, {}, {}] } } }));
+    expect(await getDashboardSummary({ strict: true })).toEqual({
+      name: 'علي',
+      photoUrl: '/uploads/u.png',
+      balance: 12500,
+      ridesCount: 3,
+      notificationsCount: 1,
+      walletCurrency: 'IQD',
+    });
+  });
+
   it.each([null, ''])('token %j gives the AUTH map and sends nothing', async (token) => {
     fake.secureStore.entries.clear();
     if (token !== null) fake.secureStore.entries.set('token', token);
@@ -409,5 +437,38 @@ describe('getDashboardSummary', () => {
     fake.secureStore.failReads = new Error('locked');
     stubFetch();
     await expect(getDashboardSummary()).rejects.toThrow('locked');
+  });
+});
+
+describe('reads that tell a failure from an empty answer', () => {
+  beforeEach(() => fake.secureStore.entries.set('token', 'tok-1'));
+
+  it.each<[string, StubAnswer | 'network-error', unknown]>([
+    ['a list', { status: 200, body: [{ id: 1 }] }, { kind: 'ok', value: [{ id: 1 }] }],
+    ['an empty list', { status: 200, body: [] }, { kind: 'ok', value: [] }],
+    ['a refused session', { status: 401, body: { error: 'x' } }, { kind: 'unauthorized' }],
+    ['a server failure', { status: 500, body: html }, { kind: 'failed' }],
+    ['an object', { status: 200, body: { data: [] } }, { kind: 'failed' }],
+    ['a list holding no objects', { status: 200, body: [1] }, { kind: 'failed' }],
+    ['no JSON', { status: 200, body: html }, { kind: 'failed' }],
+    ['no network', 'network-error', { kind: 'failed' }],
+  ])('the saved places from %s', async (_title, answer, expected) => {
+    const stub = stubFetch(() => answer);
+    expect(await readFavorites()).toEqual(expected);
+    expect(stub.calls.map((c) => [c.method, c.url.pathname, c.headers])).toEqual([
+      ['GET', '/api/v1/users/favorites', BEARER],
+    ]);
+  });
+
+  it('the rides, the rating and the banners, each from its own path', async () => {
+    const stub = stubFetch((call) => {
+      if (call.url.pathname.endsWith('/rides/mine')) return { status: 200, body: { data: [{ id: 7 }] } };
+      if (call.url.pathname.endsWith('/ratings/me/summary')) return { status: 200, body: { avg_rating: 4.5 } };
+      return { status: 502, body: html };
+    });
+    expect(await readMyRides()).toEqual({ kind: 'ok', value: [{ id: 7 }] });
+    expect(await readMyRatingSummary()).toEqual({ kind: 'ok', value: { avg_rating: 4.5 } });
+    expect(await readBanners()).toEqual({ kind: 'failed' });
+    expect(stub.calls.at(-1)?.url.search).toBe('?place=user&limit=10');
   });
 });

@@ -16,6 +16,7 @@ import {
   successObject,
   toReal,
   tryParse,
+  type Headers,
   type HttpAnswer,
   type JsonMap,
 } from './core';
@@ -94,11 +95,45 @@ function balanceOf(wallet: JsonMap): number {
   return toReal(wallet.balance) ?? 0;
 }
 
+export interface SummaryOptions {
+  /**
+   * Also an answer that is not a success (any status outside 2xx) or cannot be read makes the summary a failure
+   * map ("AUTH" for a refused session, else "NETWORK"), rather than its figures falling back to zeros, so a
+   * screen can tell a failure from real figures.
+   */
+  strict?: boolean;
+}
+
+/** A rides answer as the strict summary reads it: a list, bare or under "data"; anything else is unreadable. */
+function strictRides(answer: HttpAnswer): unknown[] | undefined {
+  return rideList(tryParse(answer.body));
+}
+
+function rideList(parsed: unknown): unknown[] | undefined {
+  if (Array.isArray(parsed)) return parsed as unknown[];
+  if (isMap(parsed) && Array.isArray(parsed.data)) return parsed.data as unknown[];
+  return undefined;
+}
+
+/** Why the strict summary fails with these answers, or null when all four are readable successes. */
+function summaryRefusal(profile: HttpAnswer, wallet: HttpAnswer, rides: HttpAnswer, notifications: HttpAnswer) {
+  const answers = [profile, wallet, rides, notifications];
+  if (answers.some((a) => a.status === 401)) return { error: 'AUTH', message: 'Session refused', statusCode: 401 };
+  const refused = answers.find((a) => a.status < 200 || a.status > 299);
+  if (refused) return { error: 'NETWORK', message: `status ${String(refused.status)}`, statusCode: refused.status };
+  const readable =
+    isMap(tryParse(profile.body)) &&
+    isMap(tryParse(wallet.body)) &&
+    (rides.status !== 200 || strictRides(rides) !== undefined) &&
+    (notifications.status !== 200 || Array.isArray(tryParse(notifications.body)));
+  return readable ? null : { error: 'NETWORK', message: 'unreadable answer' };
+}
+
 /**
  * The home dashboard's figures from four requests started at once: profile, wallet, rides and notifications.
  * Without a session nothing is sent ("AUTH"); any failure of the requests or of a list gives "NETWORK".
  */
-export async function getDashboardSummary(): Promise<JsonMap> {
+export async function getDashboardSummary({ strict = false }: SummaryOptions = {}): Promise<JsonMap> {
   const token = await getToken();
   if (token === null || token === '') return { error: 'AUTH', message: 'Not logged in' };
   try {
@@ -110,6 +145,10 @@ export async function getDashboardSummary(): Promise<JsonMap> {
       get('/users/rides/mine'),
       get('/users/notifications'),
     ]);
+    if (strict) {
+      const refusal = summaryRefusal(profileAnswer, walletAnswer, ridesAnswer, notificationsAnswer);
+      if (refusal) return refusal;
+    }
     const profile = decode(profileAnswer);
     const wallet = decode(walletAnswer);
     const rides = ridesFromAnswer(ridesAnswer);
@@ -125,6 +164,68 @@ export async function getDashboardSummary(): Promise<JsonMap> {
   } catch (error) {
     return { error: 'NETWORK', message: describe(error) };
   }
+}
+
+/** A read that tells its failures apart: the value, a session the backend refused, or a failed request. */
+export type ReadResult<T> = { kind: 'ok'; value: T } | { kind: 'unauthorized' } | { kind: 'failed' };
+
+/**
+ * One GET whose value `read` takes from a 200 answer's JSON (undefined: unreadable); a refused session, another
+ * status, an unreadable answer and a transport failure come back as such, never as an empty value.
+ */
+async function checkedGet<T>(
+  path: string,
+  headers: () => Promise<Headers>,
+  read: (parsed: unknown) => T | undefined,
+): Promise<ReadResult<T>> {
+  let answer: HttpAnswer;
+  try {
+    answer = await send({ method: 'GET', url: api(path), headers: await headers() });
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (answer.status === 401) return { kind: 'unauthorized' };
+  if (answer.status !== 200) return { kind: 'failed' };
+  const value = read(tryParse(answer.body));
+  return value === undefined ? { kind: 'failed' } : { kind: 'ok', value };
+}
+
+/** A JSON list of objects, each a fresh copy; anything else is unreadable. */
+function objectList(parsed: unknown): JsonMap[] | undefined {
+  if (!Array.isArray(parsed) || !parsed.every(isMap)) return undefined;
+  return parsed.map((row) => ({ ...row }));
+}
+
+/** The saved places for their screen, a failed list told apart from an empty one. */
+export async function readFavorites(): Promise<ReadResult<JsonMap[]>> {
+  return checkedGet('/users/favorites', () => bearerHeaders(), objectList);
+}
+
+/** The user's rides for the dashboard: a list, bare or under "data". */
+export async function readMyRides(): Promise<ReadResult<unknown[]>> {
+  return checkedGet(
+    '/users/rides/mine',
+    () => bearerHeaders(),
+    (parsed) => {
+      if (Array.isArray(parsed)) return parsed as unknown[];
+      if (isMap(parsed) && Array.isArray(parsed.data)) return parsed.data as unknown[];
+      return undefined;
+    },
+  );
+}
+
+/** The user's own rating summary for the dashboard. */
+export async function readMyRatingSummary(): Promise<ReadResult<JsonMap>> {
+  return checkedGet(
+    '/users/ratings/me/summary',
+    () => bearerHeaders(),
+    (parsed) => (isMap(parsed) ? parsed : undefined),
+  );
+}
+
+/** The banners for the dashboard, each a fresh copy. */
+export async function readBanners(): Promise<ReadResult<JsonMap[]>> {
+  return checkedGet('/users/banners?place=user&limit=10', () => bearerJsonHeaders(), objectList);
 }
 
 /** The announcement to show next, or null when there is none (or the answer is a failure). */
