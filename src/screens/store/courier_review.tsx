@@ -294,7 +294,7 @@ function CourierReviewDialog({ name, avatar, submit }: { name: string; avatar: s
             disabled={busy}
             onClick={() => void send()}
             aria-label="إرسال التقييم"
-            sx={{ borderRadius: '12px', bgcolor: ORDER_COLORS.accent, fontWeight: 700 }}
+            sx={{ borderRadius: '12px', bgcolor: ORDER_COLORS.accent, fontWeight: 700, whiteSpace: 'nowrap', px: 1 }}
           >
             {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'إرسال التقييم'}
           </Button>
