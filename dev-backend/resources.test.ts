@@ -210,17 +210,41 @@ describe('shop and orders', () => {
     expect(list.total).toBe(6);
   });
 
-  it('takes discounts from the coupon, not from the amounts the client sends', async () => {
+  it('refuses discounts other than its own for the coupon, and places the ones that match', async () => {
     await call('POST', '/carts/1/items', { product_id: 5, quantity: 1, notes: null });
+    await call('POST', '/carts/1/items', { product_id: 4, quantity: 1, notes: null });
+    const claimed = { ...delivery, coupon_code: 'SHOP2000', coupon_id: 2, discount_on_order: 9999 };
+    expect((await call('POST', '/orders', claimed)).statusCode).toBe(400);
+    expect((await call('POST', '/orders', { ...delivery, discount_on_order: 2000 })).statusCode).toBe(400);
+    const placed = await call('POST', '/orders', { ...claimed, discount_on_order: 2000 });
+    expect(placed.json()).toMatchObject({ order: { discount_iqd: 2000, total_iqd: 12250 + 2000 + 613 - 2000 } });
+  });
+
+  it.each([
+    ['SHOP10', { discount_on_order_iqd: 1050, discount_on_delivery_iqd: 0, discount_on_service_iqd: 0 }],
+    ['FREEDEL', { discount_on_order_iqd: 0, discount_on_delivery_iqd: 2000, discount_on_service_iqd: 0 }],
+    ['NOSERVICE', { discount_on_order_iqd: 0, discount_on_delivery_iqd: 0, discount_on_service_iqd: 525 }],
+  ])('the store coupon %s discounts %j', async (code, discounts) => {
+    const amounts = { store_id: 1, subtotal: 10500, delivery_fee: 2000, service_fee: 525 };
+    const check = (await call('POST', '/coupons/validate', { code, ...amounts })).json<Record<string, unknown>>();
+    expect(check).toMatchObject(discounts);
+  });
+
+  it('adds to the delivery fee for each started kilometre past 8 and places with the same fee', async () => {
+    // Store 5 lies about 11.5 km from this point: 3,000 plus four started kilometres.
+    const far = { lat: 33.3, lng: 44.3 };
+    await call('POST', '/carts/5/items', { product_id: 26, quantity: 1, notes: null });
+    const cart = (await call('GET', `/carts/5?lat=${far.lat}&lng=${far.lng}`)).json<{
+      summary: Record<string, number>;
+    }>();
     const placed = await call('POST', '/orders', {
       ...delivery,
-      coupon_code: 'SHOP2000',
-      coupon_id: 2,
-      discount_on_order: 9999,
-      discount_on_delivery: 9999,
-      discount_on_service: 0,
+      store_id: 5,
+      drop_lat: far.lat,
+      drop_lng: far.lng,
     });
-    expect(placed.json()).toMatchObject({ order: { discount_iqd: 2000, total_iqd: 10500 + 2000 + 525 - 2000 } });
+    expect(placed.json()).toMatchObject({ order: { delivery_fee_iqd: cart.summary.delivery_fee_iqd } });
+    expect(cart.summary.delivery_fee_iqd).toBeGreaterThan(3000);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The shop at 390x844 against the stand-in: the forced delivery pin, the store list's pages, search, type filter
 // and sorts, a store page with its steppers and the cart badge, and the store's information page.
 import { placeDevice } from './home_support';
-import { openShopWithPin, scrollToEnd, shopShot, storeNames } from './shop_support';
+import { openShopWithPin, openStore, scrollToEnd, shopShot, storeList, storeNames } from './shop_support';
 import { expect, routePage, signIn, test, topPage, waitForMessages, withoutAnnouncements } from './support';
 
 test.describe.configure({ timeout: 60_000 });
@@ -20,7 +20,7 @@ test('a first visit forces a delivery pin; the list pages, searches, filters and
   // Scrolling to the end asks for page 2, then page 3 (one store), then nothing more.
   for (const expected of [40, 41]) {
     await scrollToEnd(page);
-    await expect(storeNames(page)).toHaveCount(expected, { timeout: 10_000 });
+    await expect(storeList(page)).toHaveAttribute('data-count', String(expected), { timeout: 10_000 });
   }
   await scrollToEnd(page);
   const pages = (await dev.requests({ method: 'GET', path: '/api/v1/users/stores' })).map((r) => r.query?.page);
@@ -30,12 +30,12 @@ test('a first visit forces a delivery pin; the list pages, searches, filters and
   await expect(storeNames(page)).toHaveText(['صيدلية الشفاء', 'صيدلية النور', 'صيدلية بغداد الجديدة'].sort());
   await shopShot(page, 'shop-02-search');
   await shop.getByRole('button', { name: 'مسح البحث' }).click();
-  await expect(storeNames(page)).toHaveCount(20);
+  await expect(storeList(page)).toHaveAttribute('data-count', '20');
 
   await shop.getByRole('group', { name: 'نوع المتجر' }).getByRole('button', { name: 'مخبز' }).click();
   await expect(storeNames(page)).toHaveText(['مخبز الأصيل']);
   await shop.getByRole('group', { name: 'نوع المتجر' }).getByRole('button', { name: 'الكل' }).click();
-  await expect(storeNames(page)).toHaveCount(20);
+  await expect(storeList(page)).toHaveAttribute('data-count', '20');
 
   await shop.getByRole('group', { name: 'الترتيب' }).getByRole('button', { name: 'بالأبجدية' }).click();
   const names = await storeNames(page).allTextContents();
@@ -45,10 +45,8 @@ test('a first visit forces a delivery pin; the list pages, searches, filters and
 
 test('a store page: products added and taken away with the steppers, the cart badge and bar', async ({ page, dev }) => {
   await openShopWithPin(page);
-  const shop = routePage(page, '/shop');
-  await shop.getByRole('article', { name: 'مخبز الأصيل' }).getByRole('button', { name: 'تسوق الآن' }).click();
+  await openStore(page, 'مخبز الأصيل');
   const store = topPage(page);
-  await expect(store.getByRole('heading', { name: 'مخبز الأصيل', level: 1 })).toBeVisible();
   await expect(store.getByRole('region', { name: 'خبز' })).toBeVisible();
   await shopShot(page, 'shop-04-store-page');
 
@@ -79,10 +77,7 @@ test('a store page: products added and taken away with the steppers, the cart ba
 
 test('the information page shows the store contact and its opening hours', async ({ page }) => {
   await openShopWithPin(page);
-  await routePage(page, '/shop')
-    .getByRole('article', { name: 'مخبز الأصيل' })
-    .getByRole('button', { name: 'تسوق الآن' })
-    .click();
+  await openStore(page, 'مخبز الأصيل');
   await topPage(page).getByRole('button', { name: 'معلومات' }).click();
   const info = topPage(page);
   await expect(info.getByRole('heading', { name: 'معلومات المتجر' })).toBeVisible();

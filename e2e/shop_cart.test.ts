@@ -2,18 +2,8 @@
 // cash, up to the order's page; a pickup paid from the wallet, refused and then placed; and the minimum order
 // that keeps the button disabled until it is met.
 import { placeDevice } from './home_support';
-import { openShopWithPin, shopShot } from './shop_support';
-import {
-  expect,
-  message,
-  routePage,
-  signIn,
-  test,
-  topPage,
-  waitForMessages,
-  withoutAnnouncements,
-  type Page,
-} from './support';
+import { openShopWithPin, openStore, shopShot } from './shop_support';
+import { expect, message, signIn, test, topPage, waitForMessages, withoutAnnouncements, type Page } from './support';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -24,11 +14,6 @@ test.beforeEach(async ({ page, dev, context }) => {
   await waitForMessages(page);
   await openShopWithPin(page);
 });
-
-async function openStore(page: Page, name: string) {
-  await routePage(page, '/shop').getByRole('article', { name }).getByRole('button', { name: 'تسوق الآن' }).click();
-  await expect(topPage(page).getByRole('heading', { name, level: 1 })).toBeVisible();
-}
 
 async function add(page: Page, product: string, times = 1) {
   for (let i = 0; i < times; i++)

@@ -9,9 +9,22 @@ export async function shopShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` });
 }
 
-/** The store list's cards, by their names. */
+/** The names on the store cards built so far (the list builds the cards near the screen only). */
 export function storeNames(page: Page) {
   return routePage(page, '/shop').getByTestId('store-card').locator('h3');
+}
+
+/** How many stores the list holds, built or not. */
+export function storeList(page: Page) {
+  return routePage(page, '/shop').getByRole('list', { name: 'المتاجر' });
+}
+
+/** Finds a store by its name with the search box and opens its page. */
+export async function openStore(page: Page, name: string): Promise<void> {
+  const shop = routePage(page, '/shop');
+  await shop.getByRole('textbox', { name: 'ابحث عن متجر معين' }).fill(name);
+  await shop.getByRole('article', { name }).getByRole('button', { name: 'تسوق الآن' }).click();
+  await expect(topPage(page).getByRole('heading', { name, level: 1 })).toBeVisible();
 }
 
 /** From the dashboard: the shop tab, the forced pin sheet, "موقعي الحالي", and the first page of stores. */
@@ -23,7 +36,7 @@ export async function openShopWithPin(page: Page): Promise<void> {
   await expect(sheet).toBeHidden({ timeout: 10_000 });
   const shop = routePage(page, '/shop');
   await expect(shop.getByRole('button', { name: `موقع التوصيل: ${BAGHDAD_ADDRESS}` })).toBeVisible();
-  await expect(storeNames(page)).toHaveCount(20, { timeout: 10_000 });
+  await expect(storeList(page)).toHaveAttribute('data-count', '20', { timeout: 10_000 });
 }
 
 /** Scrolls the store list to its end (the box that scrolls around its cards). */

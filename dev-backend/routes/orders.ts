@@ -1,13 +1,12 @@
 // Store orders: placing an order from the cart, the user's orders, one order, cancel, tracking, courier review.
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
-import { couponFor, formatIqd, storeDiscounts } from '../coupons';
 import { round } from '../geo';
 import { BodyReader, badRequest, compact, conflict, notFound, parseId, queryInteger } from '../http';
 import { ORDER_CANCELLED, ORDER_USER_CANCELLABLE, setOrderStatus } from '../progress';
-import { createOrder } from '../order_records';
-import { type Backend, type Courier, type Order, type State, type User, iso, walletMove } from '../state';
-import { findStore, orderFees, storeDistanceKm } from './shop';
+import { placeOrder } from '../placement';
+import { type Backend, type Courier, type Order, type State, type User, iso } from '../state';
+import { findStore, storeDistanceKm } from './shop';
 
 const API = '/api/v1/users';
 const STATUS_NOTES: Record<string, string> = {
@@ -104,77 +103,6 @@ export function orderView(state: State, order: Order) {
     user_contact: { name: user?.name ?? '', phone: user?.phone ?? '' },
     courier: courier ? courierView(courier) : null,
   };
-}
-
-function placeOrder(state: State, user: User, body: BodyReader): Order {
-  const store = findStore(state, body.integer('store_id', { min: 1 }));
-  const deliveryType = body.oneOf('delivery_type', ['delivery', 'pickup'] as const);
-  const paymentMethodId = body.optionalInteger('payment_method_id') ?? 1;
-  const dropAddress = body.optionalString('drop_address')?.trim();
-  const dropLat = body.optionalNumber('drop_lat', { min: -90, max: 90 });
-  const dropLng = body.optionalNumber('drop_lng', { min: -180, max: 180 });
-  const notes = body.optionalString('delivery_notes')?.trim();
-  body.optionalInteger('coupon_id');
-  const couponCode = body.optionalString('coupon_code');
-  for (const key of ['discount_on_order', 'discount_on_delivery', 'discount_on_service']) body.integer(key, { min: 0 });
-
-  const method = state.paymentMethods.find((m) => m.id === paymentMethodId);
-  if (!method) throw badRequest('وسيلة الدفع غير متوفرة');
-  const delivery = deliveryType === 'delivery';
-  if (delivery && (dropAddress === undefined || dropAddress === '' || dropLat === undefined || dropLng === undefined)) {
-    throw badRequest('عنوان التوصيل غير مكتمل');
-  }
-  if (delivery && dropLat !== undefined && dropLng !== undefined) {
-    if (storeDistanceKm(store, { lat: dropLat, lng: dropLng }) > store.radiusKm) {
-      throw badRequest('عنوان التوصيل خارج نطاق خدمة المتجر');
-    }
-  }
-  const lines = state.cartLines.filter((l) => l.userId === user.id && l.storeId === store.id);
-  const orderLines = lines.flatMap((l) => {
-    const p = state.products.find((x) => x.id === l.productId && x.available);
-    return p
-      ? [{ productId: p.id, name: p.name, priceIqd: p.priceIqd, quantity: l.quantity, imageUrl: p.imageUrl }]
-      : [];
-  });
-  if (orderLines.length === 0) throw badRequest('السلة فارغة');
-  const subtotal = orderLines.reduce((sum, l) => sum + l.priceIqd * l.quantity, 0);
-  if (subtotal < store.minOrderIqd) throw badRequest(`الحد الأدنى للطلب من هذا المتجر ${formatIqd(store.minOrderIqd)}`);
-  const fees = orderFees(store, subtotal, deliveryType);
-  // Discounts come from the coupon itself; the amounts the client sends are not trusted.
-  const coupon =
-    couponCode !== undefined && couponCode.trim() !== '' ? couponFor(state, couponCode, 'store') : undefined;
-  const discounts = coupon
-    ? storeDiscounts(coupon, { subtotal, deliveryFee: fees.deliveryFee, serviceFee: fees.serviceFee })
-    : { order: 0, delivery: 0, service: 0 };
-  const total = Math.max(
-    0,
-    subtotal + fees.deliveryFee + fees.serviceFee - discounts.order - discounts.delivery - discounts.service,
-  );
-  if (method.type === 'wallet' && user.walletBalance < total) throw badRequest('رصيد المحفظة غير كافٍ');
-
-  const order = createOrder(state, {
-    userId: user.id,
-    storeId: store.id,
-    deliveryType,
-    paymentMethodId: method.id,
-    dropAddress: delivery ? (dropAddress ?? null) : null,
-    dropLat: delivery ? (dropLat ?? null) : null,
-    dropLng: delivery ? (dropLng ?? null) : null,
-    deliveryNotes: notes === undefined || notes === '' ? null : notes,
-    couponId: coupon?.id ?? null,
-    couponCode: coupon?.code ?? null,
-    lines: orderLines,
-    subtotalIqd: subtotal,
-    deliveryFeeIqd: fees.deliveryFee,
-    serviceFeeIqd: fees.serviceFee,
-    discountOnOrder: discounts.order,
-    discountOnDelivery: discounts.delivery,
-    discountOnService: discounts.service,
-    totalIqd: total,
-  });
-  state.cartLines = state.cartLines.filter((l) => !lines.includes(l));
-  if (method.type === 'wallet') walletMove(state, user.id, 'debit', total, `طلب متجر #${order.id}`);
-  return order;
 }
 
 export function orderRoutes(app: FastifyInstance, backend: Backend): void {

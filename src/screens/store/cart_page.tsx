@@ -227,20 +227,23 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
     placingRef.current = true;
     setPlacing(true);
     try {
-      const outcome = await placer.place({
-        storeId,
-        deliveryType: fulfilment,
-        paymentMethodId: selectedId,
-        dropAddress: isPickup ? null : a.label,
-        dropLat: isPickup ? null : a.lat,
-        dropLng: isPickup ? null : a.lng,
-        notes,
-        couponId: c?.id ?? null,
-        couponCode: c?.code ?? null,
-        discountOnOrder: c?.orderDiscount ?? 0,
-        discountOnDelivery: c?.deliveryDiscount ?? 0,
-        discountOnService: c?.serviceDiscount ?? 0,
-      });
+      const outcome = await placer.place(
+        {
+          storeId,
+          deliveryType: fulfilment,
+          paymentMethodId: selectedId,
+          dropAddress: isPickup ? null : a.label,
+          dropLat: isPickup ? null : a.lat,
+          dropLng: isPickup ? null : a.lng,
+          notes,
+          couponId: c?.id ?? null,
+          couponCode: c?.code ?? null,
+          discountOnOrder: c?.orderDiscount ?? 0,
+          discountOnDelivery: c?.deliveryDiscount ?? 0,
+          discountOnService: c?.serviceDiscount ?? 0,
+        },
+        t.total,
+      );
       if (!nav.isAlive() || outcome.kind === 'busy') return;
       if (outcome.kind === 'message') {
         cartSnack(outcome.text);

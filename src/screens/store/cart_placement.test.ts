@@ -25,8 +25,8 @@ describe('OrderPlacer', () => {
   it('sends once while a placement is on its way', async () => {
     let answer!: (v: JsonMap) => void;
     const { api, placer: p } = placer(() => new Promise((r) => (answer = r)));
-    const first = p.place(ORDER);
-    expect(await p.place(ORDER)).toEqual({ kind: 'busy' });
+    const first = p.place(ORDER, 9000);
+    expect(await p.place(ORDER, 9000)).toEqual({ kind: 'busy' });
     answer({ order_id: 41 });
     expect(await first).toEqual({ kind: 'placed', orderId: 41, earlier: false });
     expect(api.placeOrder).toHaveBeenCalledTimes(1);
@@ -38,20 +38,25 @@ describe('OrderPlacer', () => {
       () =>
         Promise.resolve({
           orders: [
-            { id: 9, store_id: 3, status: 'pending', placed_at: '2026-12-26T20:00:05Z' },
-            { id: 8, store_id: 2, status: 'pending', placed_at: '2026-12-26T20:00:04Z' },
+            { id: 9, store_id: 3, total_iqd: 9000, status: 'pending', placed_at: '2026-12-26T20:00:05Z' },
+            { id: 10, store_id: 2, total_iqd: 18000, status: 'pending', placed_at: '2026-12-26T20:00:05Z' },
+            { id: 8, store_id: 2, total_iqd: 9000, status: 'pending', placed_at: '2026-12-26T20:00:04Z' },
           ],
         }),
     );
-    expect(await p.place(ORDER)).toEqual({ kind: 'message', text: 'تعذر إتمام الطلب: انتهت مهلة الاتصال' });
-    expect(await p.place(ORDER)).toEqual({ kind: 'placed', orderId: 8, earlier: true });
+    expect(await p.place(ORDER, 9000)).toEqual({ kind: 'message', text: 'تعذر إتمام الطلب: انتهت مهلة الاتصال' });
+    expect(await p.place(ORDER, 9000)).toEqual({ kind: 'placed', orderId: 8, earlier: true });
     expect(api.placeOrder).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     [
-      'an old order of the store',
-      { orders: [{ id: 3, store_id: 2, status: 'pending', placed_at: '2026-12-25T10:00:00Z' }] },
+      'an order of the store for another total',
+      { orders: [{ id: 5, store_id: 2, total_iqd: 18000, status: 'pending', placed_at: '2026-12-26T20:00:01Z' }] },
+    ],
+    [
+      'an order of the store from five minutes before',
+      { orders: [{ id: 3, store_id: 2, status: 'pending', placed_at: '2026-12-26T19:55:00Z' }] },
     ],
     [
       'a cancelled one',
@@ -64,8 +69,8 @@ describe('OrderPlacer', () => {
       () => answers.shift()!,
       () => Promise.resolve(orders),
     );
-    expect(await p.place(ORDER)).toEqual({ kind: 'message', text: 'تعذر إتمام الطلب: تعذر الاتصال بالخادم' });
-    expect(await p.place(ORDER)).toEqual({ kind: 'placed', orderId: 12, earlier: false });
+    expect(await p.place(ORDER, 9000)).toEqual({ kind: 'message', text: 'تعذر إتمام الطلب: تعذر الاتصال بالخادم' });
+    expect(await p.place(ORDER, 9000)).toEqual({ kind: 'placed', orderId: 12, earlier: false });
     expect(api.placeOrder).toHaveBeenCalledTimes(2);
   });
 
@@ -74,18 +79,18 @@ describe('OrderPlacer', () => {
       () => Promise.reject(new TimeoutError()),
       () => Promise.resolve({ error: 'خطأ في الاتصال' }),
     );
-    await p.place(ORDER);
-    expect(await p.place(ORDER)).toEqual({ kind: 'message', text: EARLIER_UNKNOWN });
+    await p.place(ORDER, 9000);
+    expect(await p.place(ORDER, 9000)).toEqual({ kind: 'message', text: EARLIER_UNKNOWN });
     expect(api.placeOrder).toHaveBeenCalledTimes(1);
     expect(p.unsure).toBe(true);
   });
 
   it('an answer without an order id says so and leaves nothing unsure, unless the server failed', async () => {
     const refused = placer(() => Promise.resolve({ error: 'رصيد المحفظة غير كافٍ', statusCode: 400 }));
-    expect(await refused.placer.place(ORDER)).toEqual({ kind: 'message', text: NO_ORDER_ID });
+    expect(await refused.placer.place(ORDER, 9000)).toEqual({ kind: 'message', text: NO_ORDER_ID });
     expect(refused.placer.unsure).toBe(false);
     const failed = placer(() => Promise.resolve({ error: 'x', statusCode: 502 }));
-    await failed.placer.place(ORDER);
+    await failed.placer.place(ORDER, 9000);
     expect(failed.placer.unsure).toBe(true);
   });
 });

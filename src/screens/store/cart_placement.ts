@@ -1,6 +1,7 @@
 // Placing the cart's order at most once per tap. A placement whose answer never came (time-out, dropped
 // connection, a server failure) may still have created the order, so before the next placement the user's
-// orders are read: an order of this store placed since then is handed over instead of placing a second one.
+// orders are read: an order of this store for the same total, placed since then, is handed over instead of
+// placing a second one.
 import { TimeoutError } from '../../services/api_service/core';
 import type { JsonMap, OrderPlacement } from '../../services/api_service';
 import { toInt } from './cart_totals';
@@ -17,7 +18,7 @@ export interface PlacementApi {
 export const NO_ORDER_ID = 'حدث خطأ غير متوقع، لم يتم استلام رقم الطلب';
 export const EARLIER_UNKNOWN = 'تعذر التحقق من طلبك السابق، تحقق من الاتصال وحاول مجدداً';
 /** Device and server clocks may differ: an order this much older than the lost attempt still counts. */
-const CLOCK_SLACK_MS = 10 * 60_000;
+const CLOCK_SLACK_MS = 2 * 60_000;
 const CANCELLED = new Set(['canceled', 'cancelled', 'cancelled_by_store', 'cancelled_by_user']);
 
 function transportText(error: unknown): string {
@@ -29,7 +30,7 @@ function transportText(error: unknown): string {
 
 export class OrderPlacer {
   private inFlight = false;
-  private lostSince: number | null = null;
+  private lost: { since: number; total: number } | null = null;
 
   constructor(
     private readonly api: PlacementApi,
@@ -40,17 +41,18 @@ export class OrderPlacer {
 
   /** Whether the last placement's outcome is unknown. */
   get unsure(): boolean {
-    return this.lostSince !== null;
+    return this.lost !== null;
   }
 
-  async place(order: OrderPlacement): Promise<PlaceOutcome> {
+  /** `total` is what the order comes to, as the cart shows it. */
+  async place(order: OrderPlacement, total: number): Promise<PlaceOutcome> {
     if (this.inFlight) return { kind: 'busy' };
     this.inFlight = true;
     try {
-      if (this.lostSince !== null) {
-        const earlier = await this.findEarlier(this.lostSince);
+      if (this.lost !== null) {
+        const earlier = await this.findEarlier(this.lost.since, this.lost.total);
         if (earlier === 'unknown') return { kind: 'message', text: EARLIER_UNKNOWN };
-        this.lostSince = null;
+        this.lost = null;
         if (earlier !== null) return { kind: 'placed', orderId: earlier, earlier: true };
       }
       const startedAt = this.now();
@@ -58,12 +60,12 @@ export class OrderPlacer {
       try {
         answer = await this.api.placeOrder(order);
       } catch (error) {
-        this.lostSince = startedAt;
+        this.lost = { since: startedAt, total };
         return { kind: 'message', text: `تعذر إتمام الطلب: ${transportText(error)}` };
       }
       const orderId = orderIdOf(answer);
       if (orderId === null) {
-        if (toInt(answer.statusCode) >= 500) this.lostSince = startedAt;
+        if (toInt(answer.statusCode) >= 500) this.lost = { since: startedAt, total };
         return { kind: 'message', text: NO_ORDER_ID };
       }
       return { kind: 'placed', orderId, earlier: false };
@@ -72,7 +74,7 @@ export class OrderPlacer {
     }
   }
 
-  private async findEarlier(since: number): Promise<number | null | 'unknown'> {
+  private async findEarlier(since: number, total: number): Promise<number | null | 'unknown'> {
     let answer: JsonMap;
     try {
       answer = await this.api.getOrders(0);
@@ -88,6 +90,7 @@ export class OrderPlacer {
           ? toInt(o.store_id) === this.storeId
           : o.store_name === this.storeName;
       if (!sameStore) continue;
+      if (o.total_iqd !== undefined && o.total_iqd !== null && toInt(o.total_iqd) !== total) continue;
       if (typeof o.status === 'string' && CANCELLED.has(o.status)) continue;
       const placedAt = typeof o.placed_at === 'string' ? Date.parse(o.placed_at) : Number.NaN;
       if (!Number.isFinite(placedAt) || placedAt < since - CLOCK_SLACK_MS) continue;

@@ -20,9 +20,9 @@ import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { DeliveryPinStore, type DeliveryPin } from './delivery_pin';
 import { openPinFlow } from './pin_chooser_sheet';
 import { ShopBanners, StoreTypeFilter } from './shop_header';
-import { StoreCard } from './store_card';
 import { GREY_TEXT, INK, SHOP_VIOLET } from './store_common';
-import { SORTS, distanceText, parseInRange, shownStores, type StoreSort } from './store_list_rules';
+import { SORTS, shownStores, type StoreSort } from './store_list_rules';
+import { StoreListView } from './store_list_view';
 import { StorePage } from './store_page';
 import { StorePages, type FetchStorePage, type StorePagesView } from './store_pages';
 
@@ -257,18 +257,7 @@ export function ShopScreen() {
               <Fade in={view.softLoading} timeout={200}>
                 <LinearProgress aria-hidden={!view.softLoading} sx={{ height: 3, borderRadius: 2 }} />
               </Fade>
-              <Box role="list" aria-label="المتاجر" sx={{ display: 'grid', gap: 1.5 }}>
-                {stores.map((store, i) => (
-                  <Box role="listitem" key={`${String(store.id)}:${String(i)}`}>
-                    <StoreCard
-                      store={store}
-                      inRange={parseInRange(store.in_range)}
-                      distanceKm={distanceText(store.distance_km)}
-                      onOpen={openStore}
-                    />
-                  </Box>
-                ))}
-              </Box>
+              <StoreListView stores={stores} onOpen={openStore} />
               {view.loadingMore && (
                 <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
                   <CircularProgress size={28} aria-label="جاري تحميل المزيد" sx={{ color: SHOP_VIOLET }} />

@@ -56,8 +56,6 @@ export const StoreCard = memo(function StoreCard({ store, inRange, distanceKm, o
         borderRadius: '18px',
         boxShadow: '0 2px 12px rgba(15,23,42,0.06)',
         overflow: 'hidden',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 340px',
       }}
     >
       <Box sx={{ position: 'relative', height: 140 }}>

@@ -1,0 +1,79 @@
+// The store cards of the list, built only as they come near the screen: a list of hundreds of stores scrolls
+// without building every card. The cards scroll with the page around them (banners, search, filters).
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useState } from 'react';
+import type { JsonMap } from '../../services/api_service';
+import { StoreCard } from './store_card';
+import { distanceText, parseInRange } from './store_list_rules';
+
+/** A card's height before it has been measured. */
+const ESTIMATED_CARD = 340;
+const GAP = 12;
+
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  let box = el?.parentElement ?? null;
+  while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+  return box;
+}
+
+export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; onOpen: (store: JsonMap) => void }) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  // Where the list starts inside the scrolling box (the banners above it load late and change it). It runs
+  // after every render and sets state only when something moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const box = scrollParent(list);
+    if (box !== scroller) setScroller(box);
+    if (!list || !box) return;
+    const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  });
+
+  // The virtualizer keeps its own state; the compiler leaves this component as written.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: stores.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_CARD + GAP,
+    overscan: 3,
+    scrollMargin: margin,
+    getItemKey: (i) => `${String(stores[i]?.id)}:${String(i)}`,
+  });
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <Box
+      ref={setList}
+      role="list"
+      aria-label="المتاجر"
+      data-count={stores.length}
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {items.map((item) => {
+        const store = stores[item.index];
+        if (!store) return null;
+        return (
+          <Box
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, pb: `${String(GAP)}px` }}
+            style={{ transform: `translateY(${String(item.start - margin)}px)` }}
+          >
+            <StoreCard
+              store={store}
+              inRange={parseInRange(store.in_range)}
+              distanceKm={distanceText(store.distance_km)}
+              onOpen={onOpen}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
