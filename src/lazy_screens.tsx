@@ -35,6 +35,17 @@ export const SavedPlacesScreen = lazyScreen(
   'SavedPlacesScreen',
 );
 export const WaitingScreen = lazyScreen('waiting', () => import('./screens/taxi/waiting_screen'), 'WaitingScreen');
+export const RideCancelledScreen = lazyScreen(
+  'ride_cancelled',
+  () => import('./screens/taxi/ride_cancelled_screen'),
+  'RideCancelledScreen',
+);
+export const RideChatScreen = lazyScreen(
+  'ride_chat',
+  () => import('./screens/taxi/ride_chat_screen'),
+  'RideChatScreen',
+);
+export const RidesScreen = lazyScreen('rides', () => import('./screens/taxi/rides_screen'), 'RidesScreen');
 
 export const AccountScreen = lazyScreen(
   'account',
@@ -73,6 +84,9 @@ export async function preloadAllScreens(): Promise<void> {
       TaxiScreen,
       SavedPlacesScreen,
       WaitingScreen,
+      RideCancelledScreen,
+      RideChatScreen,
+      RidesScreen,
       AccountScreen,
       WalletScreen,
       GiftCardScreen,

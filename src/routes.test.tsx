@@ -173,7 +173,7 @@ describe('builders hand their read arguments to their pages', () => {
     ['/ongoing', { rideId: 3, from: 'A', to: 'B', dropLng: 44.5 }, { ...ride, rideId: 3, dropLng: 44.5 }],
     ['/ride-complete', { rideId: 9, rideData }, { rideId: 9, rideData }],
     ['/ride-complete', undefined, { rideId: 0, rideData: null }],
-    ['/ride-cancelled', { rideId: 9, rideData }, { rideData }],
+    ['/ride-cancelled', { rideId: 9, rideData }, { rideData, rideId: 9 }],
     ['/help', undefined, HELP_NUMBERS],
   ])('%s with %j', (route, args, expected) => {
     expect(handed(route, args)).toEqual(expected);

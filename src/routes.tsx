@@ -10,6 +10,9 @@ import {
   CitySelectionScreen,
   CompleteRideScreen,
   DashboardScreen,
+  RideCancelledScreen,
+  RideChatScreen,
+  RidesScreen,
   GiftCardScreen,
   OngoingRideScreen,
   RegisterScreen,
@@ -112,9 +115,10 @@ export const routes: RouteTable = {
   '/wallet': () => <WalletScreen />,
   '/wallet/redeem': () => <GiftCardScreen />,
   '/waiting': (args) => <WaitingScreen {...readRideRouteArgs(args, { allowFromTo: true })} />,
-  '/ride-cancelled': (args) => (
-    <PlaceholderScreen title="تم الإلغاء" args={{ rideData: readRideResultArgs(args).rideData }} />
-  ),
+  '/ride-cancelled': (args) => {
+    const { rideData, rideId } = readRideResultArgs(args);
+    return <RideCancelledScreen rideData={rideData} rideId={rideId} />;
+  },
   '/ongoing': (args) => <OngoingRideScreen {...readRideRouteArgs(args, { allowFromTo: false })} />,
   '/ride-complete': (args) => <CompleteRideScreen {...readRideResultArgs(args)} />,
   '/settings': () => <PlaceholderScreen title="الإعدادات" navIndex={-1} />,
@@ -122,8 +126,8 @@ export const routes: RouteTable = {
   '/help': () => <PlaceholderScreen title="مركز المساعدة" args={HELP_NUMBERS} />,
   '/city-guard': () => <CityGuardScreen />,
   '/select-city': () => <CitySelectionScreen />,
-  '/rides': () => <PlaceholderScreen title="رحلاتي" topBar="shared" navIndex={1} backHandler />,
+  '/rides': () => <RidesScreen />,
   '/saved-places': () => <SavedPlacesScreen selectMode={false} />,
-  '/ride-chat': (args) => <PlaceholderScreen title="محادثة السائق" args={{ rideId: readIdArg(args, 'rideId') }} />,
+  '/ride-chat': (args) => <RideChatScreen rideId={readIdArg(args, 'rideId')} />,
   '/shop': () => <ShopScreen />,
 };

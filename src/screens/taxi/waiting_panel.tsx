@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
-import { IconChatRounded, IconCheck, IconNavigation, IconPhone, IconTag, IconWallet } from '../../ui/icons';
+import { IconChatRounded, IconNavigation, IconPhone, IconTag, IconWallet } from '../../ui/icons';
+import { ReasonSheet } from './reason_sheet';
 import {
   AMBER,
   BLUE,
@@ -46,7 +46,6 @@ export const CANCEL_REASONS = [
   'حالة طارئة',
   'سبب آخر',
 ] as const;
-const OTHER_REASON = 'سبب آخر';
 
 /** The header's label and colour of a status, compared exactly as received. */
 export function statusMeta(status: string): { label: string; color: string } {
@@ -186,96 +185,16 @@ function CancelButton(props: { status: string; secondsLeft: number; windowOpen: 
   );
 }
 
-/** The reason sheet; closes with the text to send, or with nothing. */
+/** The reason sheet of a cancellation; closes with the text to send, or with nothing. */
 export function CancelReasonSheet() {
-  const nav = useNavigator();
-  const [selected, setSelected] = useState<string | null>(null);
-  const [other, setOther] = useState('');
-  const [field, setField] = useState('');
-  const [showError, setShowError] = useState(false);
-  const confirm = () => {
-    if (selected === null) return;
-    if (selected === OTHER_REASON && other === '') {
-      setShowError(true);
-      return;
-    }
-    nav.pop(selected === OTHER_REASON ? other : selected);
-  };
   return (
-    <Box dir="rtl" sx={{ bgcolor: '#fff', borderRadius: '24px 24px 0 0', p: 2.5, width: '100vw', maxWidth: 520 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color: INK }}>سبب إلغاء الرحلة</Typography>
-      <Typography sx={{ fontSize: 13, color: MUTED, mb: 1.5 }}>اختر السبب حتى نتمكن من تحسين الخدمة</Typography>
-      <Box role="radiogroup" aria-label="سبب إلغاء الرحلة" sx={{ display: 'grid', gap: 1 }}>
-        {CANCEL_REASONS.map((reason) => {
-          const on = reason === selected;
-          return (
-            <ButtonBase
-              key={reason}
-              role="radio"
-              aria-checked={on}
-              onClick={() => {
-                setSelected(reason);
-                setOther('');
-                setField('');
-                setShowError(false);
-              }}
-              sx={{
-                justifyContent: 'space-between',
-                px: 1.5,
-                py: 1.25,
-                borderRadius: '12px',
-                border: `1.5px solid ${on ? INDIGO : '#E5E7EB'}`,
-                bgcolor: on ? '#EEF2FF' : '#fff',
-              }}
-            >
-              <Typography sx={{ fontSize: 14, color: INK }}>{reason}</Typography>
-              {on && <IconCheck sx={{ color: INDIGO, fontSize: 20 }} />}
-            </ButtonBase>
-          );
-        })}
-      </Box>
-      {selected === OTHER_REASON && (
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          maxRows={2}
-          value={field}
-          placeholder="اكتب السبب هنا..."
-          slotProps={{ htmlInput: { 'aria-label': 'اكتب السبب هنا...', dir: 'rtl' } }}
-          error={showError}
-          helperText={showError ? 'الرجاء إدخال السبب' : undefined}
-          onChange={(e) => {
-            setField(e.target.value);
-            const trimmed = e.target.value.trim();
-            setOther(trimmed);
-            if (showError && trimmed !== '') setShowError(false);
-          }}
-          sx={{ mt: 1.5 }}
-        />
-      )}
-      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          onClick={() => {
-            nav.pop();
-          }}
-          sx={{ height: 48, borderRadius: '12px' }}
-        >
-          إلغاء
-        </Button>
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={selected === null}
-          onClick={confirm}
-          sx={{ height: 48, borderRadius: '12px', bgcolor: RED, '&:hover': { bgcolor: RED } }}
-        >
-          تأكيد الإلغاء
-        </Button>
-      </Box>
-    </Box>
+    <ReasonSheet
+      title="سبب إلغاء الرحلة"
+      subtitle="اختر السبب حتى نتمكن من تحسين الخدمة"
+      reasons={CANCEL_REASONS}
+      hint="اكتب السبب هنا..."
+      confirmLabel="تأكيد الإلغاء"
+    />
   );
 }
 
