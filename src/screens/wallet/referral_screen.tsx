@@ -336,12 +336,10 @@ export function ReferralScreen() {
           >
             <IconBack />
           </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, color: INK, mr: -5 }}
-          >
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, color: INK }}>
             نظام الإحالة
           </Typography>
+          <Box sx={{ width: 40, flex: 'none' }} />
         </Box>
         <Tabs
           value={tab}
