@@ -47,17 +47,12 @@ export const RideChatScreen = lazyScreen(
 );
 export const RidesScreen = lazyScreen('rides', () => import('./screens/taxi/rides_screen'), 'RidesScreen');
 
-export const AccountScreen = lazyScreen(
-  'account',
-  async () => (await import('./screens/user/account_screen')).AccountScreen,
-);
-export const WalletScreen = lazyScreen(
-  'wallet',
-  async () => (await import('./screens/wallet/wallet_screen')).WalletScreen,
-);
+export const AccountScreen = lazyScreen('account', () => import('./screens/user/account_screen'), 'AccountScreen');
+export const WalletScreen = lazyScreen('wallet', () => import('./screens/wallet/wallet_screen'), 'WalletScreen');
 export const GiftCardScreen = lazyScreen(
   'gift_card',
-  async () => (await import('./screens/wallet/gift_card_screen')).GiftCardScreen,
+  () => import('./screens/wallet/gift_card_screen'),
+  'GiftCardScreen',
 );
 export const ShopScreen = lazyScreen('shop', async () => (await import('./screens/store/shop_screen')).ShopScreen);
 export const OngoingRideScreen = lazyScreen(
@@ -70,6 +65,19 @@ export const CompleteRideScreen = lazyScreen(
   () => import('./screens/taxi/complete_ride_screen'),
   'CompleteRideScreen',
 );
+export const NotificationsScreen = lazyScreen(
+  'notifications',
+  () => import('./screens/user/notifications_screen'),
+  'NotificationsScreen',
+);
+export const SettingsScreen = lazyScreen('settings', () => import('./screens/user/settings_screen'), 'SettingsScreen');
+export const SupportScreen = lazyScreen('support', () => import('./screens/user/support_screen'), 'SupportScreen');
+export const SupportChatScreen = lazyScreen(
+  'support_chat',
+  () => import('./screens/user/support_chat_screen'),
+  'SupportChatScreen',
+);
+export const HelpScreen = lazyScreen('help', () => import('./screens/user/help_screen'), 'HelpScreen');
 
 /** Every screen above, loaded (tests render them at once). */
 export async function preloadAllScreens(): Promise<void> {
@@ -93,6 +101,11 @@ export async function preloadAllScreens(): Promise<void> {
       ShopScreen,
       OngoingRideScreen,
       CompleteRideScreen,
+      NotificationsScreen,
+      SettingsScreen,
+      SupportScreen,
+      SupportChatScreen,
+      HelpScreen,
     ].map((screen) => screen.preload()),
   );
 }

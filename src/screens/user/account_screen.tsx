@@ -30,7 +30,7 @@ import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { GREY_TEXT, INK, ProfileAvatar, VIOLET, errorOf, showMessage, textOf } from './account_common';
 
-const ReferralScreen = lazyScreen('referral', async () => (await import('../wallet/referral_screen')).ReferralScreen);
+const ReferralScreen = lazyScreen('referral', () => import('../wallet/referral_screen'), 'ReferralScreen');
 
 const PAGE_BG = '#F7F8FC';
 const LOGOUT_RED = '#FF5C5C';

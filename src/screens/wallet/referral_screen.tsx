@@ -311,10 +311,9 @@ export function ReferralScreen() {
               </Typography>
               <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>{formatReferralDate(item.created_at)}</Typography>
             </Box>
-            <Typography
-              dir="ltr"
-              sx={{ fontSize: 14, fontWeight: 800, color: SUCCESS_GREEN }}
-            >{`+${plain(item.amount_iqd)} د.ع`}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 800, color: SUCCESS_GREEN }}>
+              <bdi dir="ltr">{`+${plain(item.amount_iqd)}`}</bdi> د.ع
+            </Typography>
           </Box>
         ))}
       </Box>
@@ -336,12 +335,10 @@ export function ReferralScreen() {
           >
             <IconBack />
           </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, color: INK, mr: -5 }}
-          >
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, color: INK }}>
             نظام الإحالة
           </Typography>
+          <Box sx={{ width: 40, flex: 'none' }} />
         </Box>
         <Tabs
           value={tab}

@@ -34,7 +34,7 @@ import {
 import { IQD_SUFFIX } from '../../ui/format';
 import { type WalletRow, fmtBalance, isCredit, rowAmount, walletRows, walletSums } from './wallet_figures';
 
-const ReferralScreen = lazyScreen('referral', async () => (await import('./referral_screen')).ReferralScreen);
+const ReferralScreen = lazyScreen('referral', () => import('./referral_screen'), 'ReferralScreen');
 
 const PAGE_BG = '#F7F8FC';
 const VIOLET_GRADIENT = 'linear-gradient(135deg, #6C63FF 0%, #8B5CF6 100%)';

@@ -247,3 +247,31 @@ export async function activateReferral(code: string): Promise<JsonMap> {
     return { error: `فشل تفعيل الإحالة: ${text}` };
   }
 }
+
+// Lists for the screens that must tell a failure (an error status, an unreadable answer, no connection) from
+// an empty list.
+
+export type AccountList = { kind: 'ok'; rows: JsonMap[] } | { kind: 'failed' };
+
+async function accountList(path: string): Promise<AccountList> {
+  try {
+    const answer = await send({ method: 'GET', url: api(path), headers: await bearerHeaders() });
+    if (answer.status !== 200) return { kind: 'failed' };
+    const parsed = tryParse(answer.body);
+    return Array.isArray(parsed) ? { kind: 'ok', rows: parsed.filter(isMap) } : { kind: 'failed' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+export function getNotificationList(): Promise<AccountList> {
+  return accountList('/users/notifications');
+}
+
+export function getSupportTicketList(): Promise<AccountList> {
+  return accountList('/users/support');
+}
+
+export function getSupportMessageList(ticketId: number): Promise<AccountList> {
+  return accountList(`/users/support/${seg(ticketId)}/messages`);
+}

@@ -514,6 +514,21 @@ describe('account, support, wallet and referral', () => {
     expect(await ApiService.getSupportContact()).toBe('+9647711112222');
   });
 
+  it('tells a list that could not be read from an empty one', async () => {
+    const notes = await ApiService.getNotificationList();
+    expect(notes.kind === 'ok' && notes.rows.map((n) => n.id)).toEqual([4, 1, 2, 3]);
+    const tickets = await ApiService.getSupportTicketList();
+    expect(tickets.kind === 'ok' && tickets.rows.length).toBe(3);
+    const messages = await ApiService.getSupportMessageList(2);
+    expect(messages.kind === 'ok' && messages.rows.map((m) => m.sender_type)).toEqual(['user', 'support']);
+    // Another user's ticket, a failing backend and a cut connection are failures, not empty lists.
+    expect(await ApiService.getSupportMessageList(4)).toEqual({ kind: 'failed' });
+    await standIn.fault({ method: 'GET', path: '/api/v1/users/notifications', status: 500, body: HTML });
+    expect(await ApiService.getNotificationList()).toEqual({ kind: 'failed' });
+    await standIn.fault({ method: 'GET', path: '/api/v1/users/support', drop: true });
+    expect(await ApiService.getSupportTicketList()).toEqual({ kind: 'failed' });
+  });
+
   it('reads the wallet and redeems gift cards', async () => {
     const wallet = await ApiService.getWallet();
     expect(wallet).toMatchObject({ balance: 25000, currency: 'IQD' });

@@ -1,0 +1,84 @@
+// The referral programme at 390x844 as the demo user: copying and sharing his own code, activating another
+// user's code once, and the rewards history.
+import { API, accountShot, openAccount } from './account_support';
+import { expect, message, routePage, test, topPage } from './support';
+
+test("copy and share the own code, activate another user's code once, and see the rewards", async ({
+  page,
+  dev,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await openAccount(page, dev);
+  await routePage(page, '/account')
+    .getByRole('button', { name: /نظام الإحالة/ })
+    .click();
+  const referral = topPage(page);
+  await expect(referral.getByTestId('own-referral-code')).toHaveText('AHMED25');
+  await expect(referral.getByText('الأشخاص المدعوون')).toBeVisible();
+  await accountShot(page, 'referral-code');
+
+  await referral.getByRole('button', { name: 'نسخ الكود' }).click();
+  await expect(message(page, 'تم نسخ الكود')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('AHMED25');
+  await referral.getByRole('button', { name: 'مشاركة الكود' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: { text: string }[] }).__shared))
+    .toEqual([expect.objectContaining({ text: expect.stringContaining('AHMED25') })]);
+
+  // The field keeps capitals and digits only.
+  const field = referral.getByRole('textbox', { name: 'كود الإحالة' });
+  await field.pressSequentially('sara-77');
+  await expect(field).toHaveValue('SARA77');
+  await referral.getByRole('button', { name: 'تفعيل الكود' }).click();
+  await expect(message(page, 'تم تفعيل الكود (+1000 د.ع)')).toBeVisible();
+  expect((await dev.requests({ method: 'POST', path: `${API}/referral/activate` })).map((r) => r.body)).toEqual([
+    { referral_code: 'SARA77' },
+  ]);
+  // The history tab opens; the rewards are listed with their dates.
+  await expect(referral.getByRole('tab', { name: 'السجل' })).toHaveAttribute('aria-selected', 'true');
+  await expect(referral.getByRole('list', { name: 'سجل الإحالات' }).getByRole('listitem')).toHaveCount(2);
+  await expect(referral.getByText('+1000 د.ع').first()).toBeVisible();
+  await accountShot(page, 'referral-history');
+
+  // Once used, the account cannot activate a second code.
+  await referral.getByRole('tab', { name: 'كودي' }).click();
+  await expect(referral.getByRole('textbox', { name: 'كود الإحالة' })).toBeDisabled();
+  await expect(referral.getByRole('textbox', { name: 'كود الإحالة' })).toHaveAttribute(
+    'placeholder',
+    'تم استخدام كود إحالة لهذا الحساب',
+  );
+  await expect(referral.getByRole('button', { name: 'تفعيل الكود' })).toBeDisabled();
+  await accountShot(page, 'referral-used');
+});
+
+test('referral info that cannot be read is said so, with a retry', async ({ page, dev, consoleLog }) => {
+  consoleLog.allow(/status of 500/);
+  await openAccount(page, dev);
+  await dev.fault({
+    method: 'GET',
+    path: `${API}/referral/me`,
+    status: 500,
+    body: { error: 'خطأ في الخادم' },
+    times: 1,
+  });
+  await routePage(page, '/account')
+    .getByRole('button', { name: /نظام الإحالة/ })
+    .click();
+  const referral = topPage(page);
+  await expect(message(page, 'خطأ في الخادم')).toBeVisible();
+  await expect(referral.getByText('لا يمكن تحميل بيانات الإحالة')).toBeVisible();
+  await referral.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(referral.getByTestId('own-referral-code')).toHaveText('AHMED25');
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorHost } from '../../navigation/navigator_host';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+import { ApiService } from '../../services/api_service';
+import { AppProviders } from '../../ui/theme';
+import { CHAT_RELOAD_MS, SupportChatScreen } from './support_chat_screen';
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  vi.useFakeTimers({ shouldAdvanceTime: false });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function openChat(ticketId: number) {
+  const nav = new Navigator({}, () => undefined);
+  void nav.resetTo(<p>tickets</p>);
+  render(
+    <AppProviders>
+      <NavigatorHost navigator={nav} />
+    </AppProviders>,
+  );
+  act(() => {
+    void nav.push(<SupportChatScreen ticketId={ticketId} />, { routeName: '/support/chat' });
+  });
+  return nav;
+}
+
+const flush = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+describe('SupportChatScreen', () => {
+  it('reloads every 5 s while open, shows support answers, and stops when the page closes', async () => {
+    const list = vi
+      .spyOn(ApiService, 'getSupportMessageList')
+      .mockResolvedValueOnce({ kind: 'ok', rows: [{ id: 1, sender_type: 'user', message: 'مرحبا' }] })
+      .mockResolvedValueOnce({ kind: 'failed' })
+      .mockResolvedValue({
+        kind: 'ok',
+        rows: [
+          { id: 1, sender_type: 'user', message: 'مرحبا' },
+          { id: 2, sender_type: 'support', message: 'أهلاً، كيف نساعدك؟' },
+        ],
+      });
+    const nav = openChat(7);
+    await flush();
+    expect(list).toHaveBeenCalledWith(7);
+    expect(screen.getByText('تذكرة #7')).toBeInTheDocument();
+    expect(screen.getByText('مرحبا')).toBeInTheDocument();
+
+    // A failed reload keeps what was shown.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(CHAT_RELOAD_MS);
+    });
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('مرحبا')).toBeInTheDocument();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(CHAT_RELOAD_MS);
+    });
+    expect(screen.getByText('أهلاً، كيف نساعدك؟').closest('li')).toHaveAttribute('data-sender', 'support');
+
+    act(() => {
+      nav.pop(nav.getEntries().at(-1)!.id);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4 * CHAT_RELOAD_MS);
+    });
+    expect(list).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends the trimmed text once, and keeps it when the send fails', async () => {
+    vi.spyOn(ApiService, 'getSupportMessageList').mockResolvedValue({ kind: 'ok', rows: [] });
+    let answer!: (reply: Record<string, unknown>) => void;
+    const send = vi.spyOn(ApiService, 'sendSupportMessage').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    openChat(3);
+    await flush();
+    expect(screen.getByText('لا توجد رسائل حتى الآن')).toBeInTheDocument();
+    const field = screen.getByLabelText('اكتب رسالتك...');
+    fireEvent.change(field, { target: { value: '  أين السائق؟ \n' } });
+    const button = screen.getByRole('button', { name: 'إرسال' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(send).toHaveBeenCalledOnce();
+    expect(send).toHaveBeenCalledWith(3, 'أين السائق؟');
+    await act(async () => {
+      answer({ error: 'التذكرة مغلقة' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(field).toHaveValue('  أين السائق؟ \n');
+
+    fireEvent.click(button);
+    await act(async () => {
+      answer({ success: true });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(field).toHaveValue('');
+  });
+
+  it('a text of blanks sends nothing', async () => {
+    vi.spyOn(ApiService, 'getSupportMessageList').mockResolvedValue({ kind: 'ok', rows: [] });
+    const send = vi.spyOn(ApiService, 'sendSupportMessage');
+    openChat(3);
+    await flush();
+    fireEvent.change(screen.getByLabelText('اكتب رسالتك...'), { target: { value: ' \n ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(send).not.toHaveBeenCalled();
+  });
+});
