@@ -8,6 +8,7 @@ import { ORDER_CANCELLED, ORDER_USER_CANCELLABLE, setOrderStatus } from '../prog
 import { createOrder } from '../order_records';
 import { type Backend, type Courier, type Order, type State, type User, iso, walletMove } from '../state';
 import { findStore, orderFees, storeDistanceKm } from './shop';
+import { FIELD_LIMITS } from '../../src/core/field_limits';
 
 const API = '/api/v1/users';
 const STATUS_NOTES: Record<string, string> = {
@@ -110,10 +111,10 @@ function placeOrder(state: State, user: User, body: BodyReader): Order {
   const store = findStore(state, body.integer('store_id', { min: 1 }));
   const deliveryType = body.oneOf('delivery_type', ['delivery', 'pickup'] as const);
   const paymentMethodId = body.optionalInteger('payment_method_id') ?? 1;
-  const dropAddress = body.optionalString('drop_address')?.trim();
+  const dropAddress = body.optionalString('drop_address', { maxLength: FIELD_LIMITS.address })?.trim();
   const dropLat = body.optionalNumber('drop_lat', { min: -90, max: 90 });
   const dropLng = body.optionalNumber('drop_lng', { min: -180, max: 180 });
-  const notes = body.optionalString('delivery_notes')?.trim();
+  const notes = body.optionalString('delivery_notes', { maxLength: FIELD_LIMITS.notes })?.trim();
   body.optionalInteger('coupon_id');
   const couponCode = body.optionalString('coupon_code');
   for (const key of ['discount_on_order', 'discount_on_delivery', 'discount_on_service']) body.integer(key, { min: 0 });
@@ -242,7 +243,7 @@ export function orderRoutes(app: FastifyInstance, backend: Backend): void {
     const orderId = body.integer('order_id', { min: 1 });
     const courierId = body.integer('courier_id', { min: 0 });
     const rating = body.integer('rating', { min: 1, max: 5 });
-    const review = body.string('review').trim();
+    const review = body.string('review', { maxLength: FIELD_LIMITS.review }).trim();
     const { state } = backend;
     const order = ownOrder(state, currentUser(request), orderId);
     if (order.status !== 'delivered' && order.status !== 'completed') {
