@@ -1,8 +1,32 @@
-import { defineConfig, loadEnv } from 'vite';
+import { type Plugin, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
+import { loadSettings } from './src/config/settings_source.ts';
 
 // Unit tests run in Iraq's time zone, so dates with and without a zone are both pinned (workers inherit it).
 if (process.env.VITEST) process.env.TZ = 'Asia/Baghdad';
+
+/** The VITE_* values a build sees: the mode's .env files, then the process environment over them. */
+function buildEnv(mode: string): Record<string, string> {
+  const fromProcess = Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined),
+  );
+  return { ...loadEnv(mode, process.cwd(), 'VITE_'), ...fromProcess };
+}
+
+/** Built pages carry the Content-Security-Policy derived from the build's settings (the dev server does not). */
+function contentSecurityPolicyTag(mode: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const policy = contentSecurityPolicy(loadSettings(buildEnv(mode), mode));
+      return [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      ];
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   if (mode === 'production') {
@@ -14,7 +38,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyTag(mode)],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { chunkSizeWarningLimit: 800 },

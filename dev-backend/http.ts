@@ -1,6 +1,8 @@
 // Request helpers shared by every route file: the error type that becomes an {"error"} reply, readers that
 // validate a JSON body or query the way the real backend does, and id parsing for path parameters.
 
+import { textLength } from '../src/core/field_limits';
+
 export type JsonObject = Record<string, unknown>;
 
 /** Thrown by handlers; the error handler answers it with its status and {"error": message}. */
@@ -19,9 +21,15 @@ export const conflict = (message: string): HttpError => new HttpError(409, messa
 
 const missing = (key: string): HttpError => badRequest(`الحقل ${key} مطلوب`);
 const invalid = (key: string): HttpError => badRequest(`قيمة الحقل ${key} غير صالحة`);
+const tooLong = (key: string, max: number): HttpError => badRequest(`الحقل ${key} أطول من ${max} حرفاً`);
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface TextRules {
+  nonEmpty?: boolean;
+  maxLength?: number;
 }
 
 interface NumberRange {
@@ -42,18 +50,24 @@ export class BodyReader {
     return this.body[key] !== undefined && this.body[key] !== null;
   }
 
-  /** A required text; `nonEmpty` refuses one that is blank after trimming. */
-  string(key: string, options: { nonEmpty?: boolean } = {}): string {
+  /**
+   * A required text; `nonEmpty` refuses one that is blank after trimming, `maxLength` one longer than that many
+   * characters (the limit the backend's column has).
+   */
+  string(key: string, options: TextRules = {}): string {
     const value = this.body[key];
     if (value === undefined || value === null) throw missing(key);
     if (typeof value !== 'string') throw invalid(key);
     if (options.nonEmpty === true && value.trim() === '') throw missing(key);
+    if (options.maxLength !== undefined && textLength(value.trim()) > options.maxLength) {
+      throw tooLong(key, options.maxLength);
+    }
     return value;
   }
 
   /** A text that may be absent or null (both give undefined). */
-  optionalString(key: string): string | undefined {
-    return this.has(key) ? this.string(key) : undefined;
+  optionalString(key: string, options: Omit<TextRules, 'nonEmpty'> = {}): string | undefined {
+    return this.has(key) ? this.string(key, options) : undefined;
   }
 
   number(key: string, range: NumberRange = {}): number {

@@ -7,15 +7,16 @@ import { BodyReader, badRequest } from './http';
 import { createOrder } from './order_records';
 import { findStore, orderFees, storeDistanceKm } from './routes/shop';
 import { type Order, type State, type User, walletMove } from './state';
+import { FIELD_LIMITS } from '../src/core/field_limits';
 
 export function placeOrder(state: State, user: User, body: BodyReader): Order {
   const store = findStore(state, body.integer('store_id', { min: 1 }));
   const deliveryType = body.oneOf('delivery_type', ['delivery', 'pickup'] as const);
   const paymentMethodId = body.optionalInteger('payment_method_id') ?? 1;
-  const dropAddress = body.optionalString('drop_address')?.trim();
+  const dropAddress = body.optionalString('drop_address', { maxLength: FIELD_LIMITS.address })?.trim();
   const dropLat = body.optionalNumber('drop_lat', { min: -90, max: 90 });
   const dropLng = body.optionalNumber('drop_lng', { min: -180, max: 180 });
-  const notes = body.optionalString('delivery_notes')?.trim();
+  const notes = body.optionalString('delivery_notes', { maxLength: FIELD_LIMITS.notes })?.trim();
   const couponId = body.optionalInteger('coupon_id', { min: 1 });
   const couponCode = body.optionalString('coupon_code');
   const sent = {

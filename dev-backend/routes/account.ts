@@ -17,6 +17,7 @@ import {
   walletMove,
 } from '../state';
 import { storeImage } from '../uploads';
+import { FIELD_LIMITS } from '../../src/core/field_limits';
 
 const API = '/api/v1/users';
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -69,8 +70,8 @@ export function accountRoutes(app: FastifyInstance, backend: Backend): void {
 
   app.put(`${API}/me`, async (request) => {
     const body = new BodyReader(request.body);
-    const name = body.string('name').trim();
-    const email = body.string('email').trim();
+    const name = body.string('name', { maxLength: FIELD_LIMITS.name }).trim();
+    const email = body.string('email', { maxLength: FIELD_LIMITS.email }).trim();
     const phone = normalizePhone(body.string('phone'));
     if (name === '') throw badRequest('الاسم مطلوب');
     if (!EMAIL.test(email)) throw badRequest('البريد الإلكتروني غير صالح');
@@ -88,7 +89,7 @@ export function accountRoutes(app: FastifyInstance, backend: Backend): void {
   app.put(`${API}/me/password`, async (request) => {
     const body = new BodyReader(request.body);
     const current = body.string('currentPassword');
-    const next = body.string('newPassword');
+    const next = body.string('newPassword', { maxLength: FIELD_LIMITS.password });
     const user = currentUser(request);
     if (current !== user.password) throw badRequest('كلمة المرور الحالية غير صحيحة');
     if (next.length < 6) throw badRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');

@@ -5,6 +5,7 @@ import { currentUser } from '../auth';
 import { round } from '../geo';
 import { BodyReader, badRequest, compact, notFound, parseId, queryInteger, queryString } from '../http';
 import { type Backend, type Favorite, type FavoriteLabel, type State, type User, nextId } from '../state';
+import { FIELD_LIMITS } from '../../src/core/field_limits';
 
 const API = '/api/v1/users';
 const LABELS: readonly FavoriteLabel[] = ['home', 'work', 'gym', 'other'];
@@ -98,8 +99,8 @@ export function homeRoutes(app: FastifyInstance, backend: Backend): void {
   app.post(`${API}/favorites`, async (request, reply) => {
     const body = new BodyReader(request.body);
     const label = body.oneOf('label', LABELS);
-    const name = body.string('name', { nonEmpty: true }).trim();
-    const address = body.optionalString('address') ?? null;
+    const name = body.string('name', { nonEmpty: true, maxLength: FIELD_LIMITS.placeName }).trim();
+    const address = body.optionalString('address', { maxLength: FIELD_LIMITS.address }) ?? null;
     const lat = body.number('lat', { min: -90, max: 90 });
     const lng = body.number('lng', { min: -180, max: 180 });
     const { state } = backend;
@@ -120,8 +121,10 @@ export function homeRoutes(app: FastifyInstance, backend: Backend): void {
     const id = parseId(request.params);
     const body = new BodyReader(request.body);
     const label = body.has('label') ? body.oneOf('label', LABELS) : undefined;
-    const name = body.has('name') ? body.string('name', { nonEmpty: true }).trim() : undefined;
-    const address = body.optionalString('address');
+    const name = body.has('name')
+      ? body.string('name', { nonEmpty: true, maxLength: FIELD_LIMITS.placeName }).trim()
+      : undefined;
+    const address = body.optionalString('address', { maxLength: FIELD_LIMITS.address });
     const lat = body.number('lat', { min: -90, max: 90 });
     const lng = body.number('lng', { min: -180, max: 180 });
     const favorite = ownFavorite(backend.state, currentUser(request), id);

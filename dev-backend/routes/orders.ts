@@ -7,6 +7,7 @@ import { ORDER_CANCELLED, ORDER_USER_CANCELLABLE, setOrderStatus } from '../prog
 import { placeOrder } from '../placement';
 import { type Backend, type Courier, type Order, type State, type User, iso } from '../state';
 import { findStore, storeDistanceKm } from './shop';
+import { FIELD_LIMITS } from '../../src/core/field_limits';
 
 const API = '/api/v1/users';
 const STATUS_NOTES: Record<string, string> = {
@@ -170,7 +171,7 @@ export function orderRoutes(app: FastifyInstance, backend: Backend): void {
     const orderId = body.integer('order_id', { min: 1 });
     const courierId = body.integer('courier_id', { min: 0 });
     const rating = body.integer('rating', { min: 1, max: 5 });
-    const review = body.string('review').trim();
+    const review = body.string('review', { maxLength: FIELD_LIMITS.review }).trim();
     const { state } = backend;
     const order = ownOrder(state, currentUser(request), orderId);
     if (order.status !== 'delivered' && order.status !== 'completed') {

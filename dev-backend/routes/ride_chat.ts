@@ -7,6 +7,7 @@ import { RIDE_CHAT_OPEN } from '../progress';
 import { type Backend, type ChatMessage, type Ride, type State, baghdadTime, nextId } from '../state';
 import { storeImage } from '../uploads';
 import { ownRide } from './rides';
+import { FIELD_LIMITS } from '../../src/core/field_limits';
 
 const API = '/api/v1/users';
 
@@ -68,7 +69,7 @@ export function rideChatRoutes(app: FastifyInstance, backend: Backend): void {
   app.post(`${API}/rides/:id/chat/messages`, async (request, reply) => {
     const id = parseId(request.params);
     const body = new BodyReader(request.body);
-    const text = body.optionalString('message')?.trim() ?? '';
+    const text = body.optionalString('message', { maxLength: FIELD_LIMITS.message })?.trim() ?? '';
     const photo = body.optionalString('photo');
     const { state } = backend;
     const ride = ownRide(state, currentUser(request), id);

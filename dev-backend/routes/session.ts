@@ -15,6 +15,7 @@ import {
   normalizePhone,
   walletMove,
 } from '../state';
+import { FIELD_LIMITS } from '../../src/core/field_limits';
 
 const API = '/api/v1/users';
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -88,11 +89,12 @@ export function sessionRoutes(app: FastifyInstance, backend: Backend): void {
 
   app.post(`${API}/register`, async (request, reply) => {
     const body = new BodyReader(request.body);
-    const name = body.string('name', { nonEmpty: true }).trim();
-    const email = body.string('email', { nonEmpty: true }).trim();
+    const name = body.string('name', { nonEmpty: true, maxLength: FIELD_LIMITS.name }).trim();
+    const email = body.string('email', { nonEmpty: true, maxLength: FIELD_LIMITS.email }).trim();
     const phone = normalizePhone(body.string('phone', { nonEmpty: true }));
-    const password = body.string('password');
-    const referralCode = body.optionalString('referral_code')?.trim().toUpperCase() ?? '';
+    const password = body.string('password', { maxLength: FIELD_LIMITS.password });
+    const referralCode =
+      body.optionalString('referral_code', { maxLength: FIELD_LIMITS.referralCode })?.trim().toUpperCase() ?? '';
     if (!EMAIL.test(email)) throw badRequest('البريد الإلكتروني غير صالح');
     if (!IRAQI_MOBILE.test(phone)) throw badRequest('رقم الهاتف غير صالح');
     if (password.length < 6) throw badRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { BodyReader, badRequest, conflict, notFound, parseId } from '../http';
 import { type Backend, type State, type Ticket, type User, baghdadTime, nextId } from '../state';
+import { FIELD_LIMITS } from '../../src/core/field_limits';
 
 const API = '/api/v1/users';
 
@@ -33,8 +34,8 @@ export function supportRoutes(app: FastifyInstance, backend: Backend): void {
 
   app.post(`${API}/support`, async (request, reply) => {
     const body = new BodyReader(request.body);
-    const subject = body.string('subject', { nonEmpty: true }).trim();
-    const description = body.string('description', { nonEmpty: true }).trim();
+    const subject = body.string('subject', { nonEmpty: true, maxLength: FIELD_LIMITS.subject }).trim();
+    const description = body.string('description', { nonEmpty: true, maxLength: FIELD_LIMITS.description }).trim();
     const rideId = body.optionalInteger('ride_id', { min: 1 }) ?? null;
     const { state } = backend;
     const user = currentUser(request);
@@ -77,7 +78,9 @@ export function supportRoutes(app: FastifyInstance, backend: Backend): void {
 
   app.post(`${API}/support/:id/messages`, async (request, reply) => {
     const id = parseId(request.params);
-    const message = new BodyReader(request.body).string('message', { nonEmpty: true }).trim();
+    const message = new BodyReader(request.body)
+      .string('message', { nonEmpty: true, maxLength: FIELD_LIMITS.message })
+      .trim();
     const { state } = backend;
     const ticket = ownTicket(state, currentUser(request), id);
     if (ticket.status === 'closed') throw conflict('التذكرة مغلقة');

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { FIELD_LIMITS } from '../../core/field_limits';
 import { normalizeIrqPhone } from '../../core/phone';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
@@ -128,6 +129,7 @@ export function RegisterScreen({ role }: { role: string }) {
               hint="كود الإحالة (اختياري)"
               keyboardType="text"
               autoComplete="off"
+              maxLength={FIELD_LIMITS.referralCode}
             />
             <ModernTextField
               value={password}

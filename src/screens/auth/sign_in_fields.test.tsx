@@ -91,6 +91,18 @@ describe('ModernTextField', () => {
     expect(card(second)).toHaveStyle({ border: '2px solid #6366F1' });
     expect(card(first)).toHaveStyle({ border: '1.5px solid #E0E0E0' });
   });
+
+  it.each([
+    [{ keyboardType: 'name' as const }, '100'],
+    [{ keyboardType: 'email' as const }, '254'],
+    [{ isPassword: true }, '128'],
+    [{ keyboardType: 'text' as const, maxLength: 32 }, '32'],
+  ])('stops typing at the backend limit of its kind: %j', (props, max) => {
+    const { container } = render(
+      <ModernTextField value="" onChange={() => undefined} icon={Icon60247} hint="حقل" {...props} />,
+    );
+    expect(container.querySelector('input')).toHaveAttribute('maxlength', max);
+  });
 });
 
 describe('small helpers', () => {

@@ -11,6 +11,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { settings } from '../../config/settings';
+import { FIELD_LIMITS } from '../../core/field_limits';
 import { sanitizeNationalPhone, toAsciiDigits } from '../../core/phone';
 import type { EntryNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
@@ -162,6 +163,16 @@ export interface ModernTextFieldProps {
   obscure?: boolean;
   onToggleObscure?: () => void;
   autoComplete?: string;
+  /** The longest text the field takes; by default the backend's limit for its kind (name, e-mail, password). */
+  maxLength?: number;
+}
+
+/** The backend's limit for a field of this kind, when it has one. */
+function defaultMaxLength(kind: KeyboardKind, isPassword: boolean): number | undefined {
+  if (isPassword) return FIELD_LIMITS.password;
+  if (kind === 'email') return FIELD_LIMITS.email;
+  if (kind === 'name') return FIELD_LIMITS.name;
+  return undefined;
 }
 
 /** A one-line card field with a leading icon; in password mode it hides its text behind a toggle. */
@@ -175,6 +186,7 @@ export function ModernTextField({
   obscure = true,
   onToggleObscure,
   autoComplete,
+  maxLength = defaultMaxLength(keyboardType, isPassword),
 }: ModernTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hidden = isPassword && obscure;
@@ -204,6 +216,7 @@ export function ModernTextField({
             autoCorrect: isPassword ? 'off' : undefined,
             spellCheck: isPassword ? false : undefined,
             autoComplete: autoComplete ?? (isPassword ? 'current-password' : undefined),
+            maxLength,
             style: { textAlign: 'start' },
           },
         }}

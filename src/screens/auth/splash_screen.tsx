@@ -98,6 +98,8 @@ export function SplashScreen() {
     // The next screen's code loads while the intro plays.
     prefetchFirstScreens();
     const timer = setTimeout(() => {
+      // Start-up measurements count the first screen from here.
+      performance.mark('splash-decision');
       void next().then((page) => {
         if (page !== null && nav.isAlive()) void nav.replace(page);
       });

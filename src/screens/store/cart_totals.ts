@@ -87,6 +87,6 @@ export function cartTotals(input: CartTotalsInput): CartTotals {
     totalDiscount: input.orderDiscount + input.deliveryDiscount + input.serviceDiscount,
     freeDelivery: input.freeDeliveryThreshold >= 1 && rawSubtotal >= input.freeDeliveryThreshold,
     minOrderApplies,
-    shortfall: Math.min(input.minOrder, Math.max(0, input.minOrder - subtotal)),
+    shortfall: Math.max(0, Math.min(input.minOrder, input.minOrder - subtotal)),
   };
 }

@@ -25,7 +25,8 @@ export function walletRows(list: readonly unknown[]): WalletRow[] {
 }
 
 export function isCredit(row: WalletRow): boolean {
-  return String(row.type).toLowerCase() === 'credit';
+  // Only a text names a kind (String() of an object with its own "toString" key would throw).
+  return typeof row.type === 'string' && row.type.toLowerCase() === 'credit';
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -33,7 +34,7 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** A number as it is; a numeric text parsed; anything else (absent, not a number) 0. */
 export function amountOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
+  if (typeof value === 'string' && DECIMAL.test(value)) return Number.isFinite(Number(value)) ? Number(value) : 0;
   return 0;
 }
 
