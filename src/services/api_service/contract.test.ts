@@ -675,6 +675,8 @@ describe('shop and orders', () => {
   });
 
   it('places a delivery order from the cart with the coupon worked out by the backend', async () => {
+    // Two of them: the minimum order of 10,000 holds after the coupon's 2000 comes off.
+    await ApiService.addToCart({ storeId: 1, productId: 5 });
     await ApiService.addToCart({ storeId: 1, productId: 5 });
     const reply = expectShape(await ApiService.placeOrder(DELIVERY), { order_id: 'number', order: 'object' });
     const sent = await lastRequest('/users/orders');
@@ -693,8 +695,8 @@ describe('shop and orders', () => {
       'discount_on_service',
     ]);
     expect(asMap(sent.body).delivery_notes).toBe('رجاءً بسرعة');
-    // 10500 of goods, 2000 delivery, 5% service, less the coupon's 2000.
-    expect(reply.order).toMatchObject({ id: reply.order_id, total_iqd: 10500 + 2000 + 525 - 2000, discount_iqd: 2000 });
+    // Two of 7250, 2000 delivery, 5% service, less the coupon's 2000.
+    expect(reply.order).toMatchObject({ id: reply.order_id, total_iqd: 14500 + 2000 + 725 - 2000, discount_iqd: 2000 });
     expect(asList((await ApiService.getCart(1)).items)).toEqual([]);
   });
 
