@@ -1,8 +1,19 @@
-// The shop at 390x844 against the stand-in: the forced delivery pin, the store list's pages, search, type filter
-// and sorts, a store page with its steppers and the cart badge, and the store's information page.
-import { placeDevice } from './home_support';
+// The shop at 390x844 against the stand-in: the forced delivery pin (by the device's position or on the map, kept
+// across a restart, changed from the location chip), the store list's pages, search, type filter and sorts, a
+// store page with its steppers and the cart badge, and the store's information page.
+import { BAGHDAD_ADDRESS, fingerDrag, placeDevice } from './home_support';
 import { openShopWithPin, openStore, scrollToEnd, shopShot, storeList, storeNames } from './shop_support';
-import { expect, routePage, signIn, test, topPage, waitForMessages, withoutAnnouncements } from './support';
+import {
+  AFTER_SPLASH_MS,
+  expect,
+  routePage,
+  signIn,
+  tab,
+  test,
+  topPage,
+  waitForMessages,
+  withoutAnnouncements,
+} from './support';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -41,6 +52,69 @@ test('a first visit forces a delivery pin; the list pages, searches, filters and
   const names = await storeNames(page).allTextContents();
   expect(names).toEqual([...names].sort());
   await shopShot(page, 'shop-03-sorted');
+});
+
+test('from the home quick action: the forced pin picked on the map, kept across a restart, changed from the chip', async ({
+  page,
+  dev,
+}) => {
+  await routePage(page, '/dashboard').getByTestId('quick-action').filter({ hasText: 'مسواك' }).click();
+  const sheet = topPage(page).getByRole('dialog', { name: 'اختر موقع التوصيل' });
+  await expect(sheet).toBeVisible();
+  await shopShot(page, 'shop-00-pin-sheet');
+  // Forced: a tap beside the sheet leaves it open, and no store is asked for yet.
+  await page.mouse.click(195, 80);
+  await expect(sheet).toBeVisible();
+  expect(await dev.requests({ method: 'GET', path: '/api/v1/users/stores' })).toEqual([]);
+
+  await sheet.getByRole('button', { name: /اختيار من الخريطة/ }).click();
+  const picker = topPage(page).filter({ has: page.getByRole('heading', { name: 'اختر موقع التوصيل', level: 1 }) });
+  const address = picker.getByTestId('picked-address');
+  await expect(address).toHaveText('اسحب الخريطة لاختيار الموقع');
+  await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await fingerDrag(page, picker.getByTestId('map-view'), -120, -200);
+  // After the countdown the point is named by reverse geocoding; until then the prompt is no address.
+  await expect(address).not.toHaveText(/اسحب الخريطة|جارِ تحديد العنوان/, { timeout: 10_000 });
+  const picked = (await address.innerText()).trim();
+  await shopShot(page, 'shop-00-pin-picker');
+  await picker.getByRole('button', { name: 'استخدام هذا الموقع' }).click();
+
+  const shop = routePage(page, '/shop');
+  await expect(shop.getByRole('button', { name: `موقع التوصيل: ${picked}` })).toBeVisible();
+  await expect(storeList(page)).toHaveAttribute('data-count', '20', { timeout: 10_000 });
+  const [first] = await dev.requests({ method: 'GET', path: '/api/v1/users/stores' });
+  const at = { lat: Number(first?.query?.user_lat), lng: Number(first?.query?.user_lng) };
+  // The map was dragged away from the default point, and the list asked for stores there.
+  expect(Math.abs(at.lat - 33.3152) + Math.abs(at.lng - 44.3661)).toBeGreaterThan(0.001);
+
+  // A restart keeps the pin: the shop opens on its list without asking again.
+  await page.reload();
+  await expect(tab(page, 'مسواك')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await tab(page, 'مسواك').click();
+  await expect(routePage(page, '/shop').getByRole('button', { name: `موقع التوصيل: ${picked}` })).toBeVisible();
+  await expect(storeList(page)).toHaveAttribute('data-count', '20', { timeout: 10_000 });
+  await expect(topPage(page).getByRole('dialog', { name: 'اختر موقع التوصيل' })).toHaveCount(0);
+
+  // From the chip the sheet can be dismissed without a change, or gives the device's position.
+  const chip = routePage(page, '/shop').getByRole('button', { name: /^موقع التوصيل: / });
+  await chip.click();
+  await expect(sheet).toBeVisible();
+  const asked = (await dev.requests({ method: 'GET', path: '/api/v1/users/stores' })).length;
+  await page.mouse.click(195, 80);
+  await expect(sheet).toBeHidden();
+  await chip.click();
+  await sheet.getByRole('button', { name: /موقعي الحالي/ }).click();
+  await expect(sheet).toBeHidden({ timeout: 10_000 });
+  await expect(
+    routePage(page, '/shop').getByRole('button', { name: `موقع التوصيل: ${BAGHDAD_ADDRESS}` }),
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await dev.requests({ method: 'GET', path: '/api/v1/users/stores' })).slice(asked))
+    .toEqual([
+      expect.objectContaining({
+        query: expect.objectContaining({ user_lat: '33.315200', user_lng: '44.366100', page: '1' }),
+      }),
+    ]);
 });
 
 test('a store page: products added and taken away with the steppers, the cart badge and bar', async ({ page, dev }) => {

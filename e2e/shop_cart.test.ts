@@ -1,7 +1,7 @@
 // The cart at 390x844 against the stand-in: a delivery to an address found by search with a coupon, paid in
-// cash, up to the order's page; a pickup paid from the wallet, refused and then placed; and the minimum order
+// cash, up to the order's page; the address from the device's position, the map and the saved places; a pickup paid from the wallet, refused and then placed; and the minimum order
 // that keeps the button disabled until it is met.
-import { placeDevice } from './home_support';
+import { BAGHDAD_ADDRESS, fingerDrag, placeDevice } from './home_support';
 import { openShopWithPin, openStore, shopShot } from './shop_support';
 import { expect, message, signIn, test, topPage, waitForMessages, withoutAnnouncements, type Page } from './support';
 
@@ -77,6 +77,44 @@ test('delivery to an address found by search, with a coupon, paid in cash: the o
   await topPage(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'مطعم بيت بغداد', level: 1 })).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: /^السلة: / })).toBeHidden();
+});
+
+test('the delivery address from the device, the map and the saved places; each reloads the cart for its point', async ({
+  page,
+  dev,
+}) => {
+  await openStore(page, 'مطعم بيت بغداد');
+  await add(page, 'تكة لحم');
+  await openCart(page);
+  const cart = topPage(page);
+  const label = cart.getByTestId('cart-address-label');
+  const cartReads = async () =>
+    (await dev.requests({ method: 'GET', path: '/api/v1/users/carts/2' })).map((r) => r.query);
+
+  await cart.getByRole('button', { name: 'موقعي الحالي' }).click();
+  await expect(label).toHaveText(BAGHDAD_ADDRESS);
+  await expect.poll(async () => (await cartReads()).at(-1)).toEqual({ lat: '33.3152', lng: '44.3661' });
+
+  await cart.getByRole('button', { name: 'اختيار من الخريطة' }).click();
+  const picker = topPage(page).filter({ has: page.getByRole('heading', { name: 'اختر موقع التوصيل', level: 1 }) });
+  const address = picker.getByTestId('picked-address');
+  // The picker opens at the cart's point with its address.
+  await expect(address).toHaveText(BAGHDAD_ADDRESS);
+  await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await fingerDrag(page, picker.getByTestId('map-view'), 140, 180);
+  await expect(address).not.toHaveText(new RegExp(`${BAGHDAD_ADDRESS}|جارِ تحديد العنوان`), { timeout: 10_000 });
+  const picked = (await address.innerText()).trim();
+  await shopShot(page, 'cart-05-address-picker');
+  await picker.getByRole('button', { name: 'استخدام هذا الموقع' }).click();
+  await expect(label).toHaveText(picked);
+  await expect.poll(async () => (await cartReads()).at(-1)).not.toEqual({ lat: '33.3152', lng: '44.3661' });
+
+  await cart.getByRole('button', { name: 'أماكني المحفوظة' }).click();
+  await topPage(page).getByRole('listitem', { name: 'العمل', exact: true }).click();
+  await expect(label).toHaveText('العمل');
+  await expect(cart.getByRole('textbox', { name: 'ابحث عن عنوانك…' })).toHaveValue('العمل');
+  await expect.poll(async () => (await cartReads()).at(-1)).toEqual({ lat: '33.326', lng: '44.422' });
+  await shopShot(page, 'cart-06-saved-address');
 });
 
 test('pickup paid from the wallet: refused while the balance is short, placed once it covers the total', async ({

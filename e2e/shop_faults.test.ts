@@ -72,17 +72,66 @@ test('an unreadable wallet balance is said so, never as a short balance', async 
   expect(await dev.requests({ method: 'POST', path: '/api/v1/users/orders' })).toEqual([]);
 });
 
-test('a placement whose connection drops says so; the next tap reads the orders first', async ({ page, dev }) => {
+test('a store page and a cart that cannot be read say so with a retry; a step sent offline says so and is undone', async ({
+  page,
+  dev,
+  context,
+}) => {
+  await openShopWithPin(page);
+  await dev.fault({ method: 'GET', path: '/api/v1/users/stores/4/page', status: 500, times: 1 });
+  await openStore(page, 'مخبز الأصيل');
+  const store = topPage(page);
+  await expect(store.getByText('تعذر تحميل منتجات المتجر')).toBeVisible();
+  await expect(store.getByRole('button', { name: /^إضافة / })).toHaveCount(0);
+  await shopShot(page, 'faults-03-store-failed');
+  await store.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(store.getByRole('region', { name: 'خبز' })).toBeVisible();
+  await store.getByRole('button', { name: 'إضافة خبز تنور' }).click();
+  await expect(store.getByRole('button', { name: /^السلة: 1 • 500 د.ع/ })).toBeVisible();
+
+  // Offline, a step shows at once, then says it failed, and the cart read afterwards puts it back.
+  await context.setOffline(true);
+  await store.getByRole('button', { name: 'إضافة خبز تنور' }).click();
+  await expect(message(page, 'تعذر تحديث السلة، تحقق من الاتصال')).toBeVisible();
+  await expect(store.getByLabel('الكمية خبز تنور')).toHaveText('2');
+  await context.setOffline(false);
+  await store.getByRole('button', { name: 'السلة (2)' }).click();
+  await expect(topPage(page).getByRole('region', { name: 'ملخص الطلب' })).toBeVisible();
+  await expect(topPage(page).getByLabel('الكمية خبز تنور')).toHaveText('1');
+  await topPage(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(store.getByLabel('الكمية خبز تنور')).toHaveText('1');
+
+  // The cart answering with an error is not an empty cart.
+  await dev.fault({ method: 'GET', path: '/api/v1/users/carts/4', status: 500, times: 1 });
+  await store.getByRole('button', { name: /^السلة: / }).click();
+  const cart = topPage(page);
+  await expect(cart.getByText('تعذر تحميل السلة')).toBeVisible();
+  await expect(cart.getByText('السلة فارغة')).toHaveCount(0);
+  await shopShot(page, 'faults-04-cart-failed');
+  await cart.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(cart.getByRole('region', { name: 'ملخص الطلب' })).toBeVisible();
+});
+
+test('a placement whose connection drops says so and keeps the address and notes; the next tap reads the orders first', async ({
+  page,
+  dev,
+}) => {
   await openShopWithPin(page);
   await openCartOf(page, 'مطعم بيت بغداد', 'تكة لحم');
   const cart = topPage(page);
-  await cart.getByRole('radio', { name: 'استلام' }).click();
+  await cart.getByRole('button', { name: 'أماكني المحفوظة' }).click();
+  await topPage(page).getByRole('listitem', { name: 'البيت', exact: true }).click();
+  await expect(cart.getByTestId('cart-address-label')).toHaveText('البيت');
+  const notes = cart.getByRole('textbox', { name: 'ملاحظات الطلب' });
+  await notes.fill('الطابق الثاني');
   // The browser itself sends a POST again a few times when its connection drops: every attempt drops.
   await dev.fault({ method: 'POST', path: '/api/v1/users/orders', drop: true, times: 10 });
-  const place = cart.getByRole('button', { name: /^استلام الطلب — / });
+  const place = cart.getByRole('button', { name: /^إتمام الطلب — / });
   await place.click();
   await expect(message(page, 'تعذر إتمام الطلب: تعذر الاتصال بالخادم')).toBeVisible();
   await expect(place).toBeEnabled();
+  await expect(notes).toHaveValue('الطابق الثاني');
+  await expect(cart.getByTestId('cart-address-label')).toHaveText('البيت');
   await shopShot(page, 'faults-02-placement-dropped');
   await dev.clearFaults();
   // The pointer still rests on the message, which holds it on screen: move it away and let it go.
@@ -94,4 +143,11 @@ test('a placement whose connection drops says so; the next tap reads the orders 
   const log = (await dev.requests()).filter((r) => r.path === '/api/v1/users/orders');
   expect(log.map((r) => r.method).slice(-2)).toEqual(['GET', 'POST']);
   expect(log.filter((r) => r.method === 'GET')).toHaveLength(1);
+  expect(log.at(-1)?.body).toMatchObject({
+    delivery_type: 'delivery',
+    drop_address: 'البيت',
+    drop_lat: 33.3128,
+    drop_lng: 44.3615,
+    delivery_notes: 'الطابق الثاني',
+  });
 });

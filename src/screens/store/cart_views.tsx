@@ -206,7 +206,9 @@ export function CartItemTile(p: { line: CartLine; onInc: () => void; onDec: () =
             <IconButton size="small" aria-label={`إنقاص ${line.name}`} disabled={line.quantity < 1} onClick={p.onDec}>
               <IconRemove fontSize="small" />
             </IconButton>
-            <Typography sx={{ minWidth: 22, textAlign: 'center', fontWeight: 800 }}>{line.quantity}</Typography>
+            <Typography aria-label={`الكمية ${line.name}`} sx={{ minWidth: 22, textAlign: 'center', fontWeight: 800 }}>
+              {line.quantity}
+            </Typography>
             <IconButton size="small" aria-label={`إضافة ${line.name}`} onClick={p.onInc} sx={{ color: INDIGO }}>
               <IconAdd fontSize="small" />
             </IconButton>

@@ -12,13 +12,17 @@ describe('the store page', () => {
         { id: 3, product_id: 7, quantity: 1.9, price_iqd: 250.5 },
       ],
     });
-    expect(cart.count).toBe(4);
-    expect(cart.sum).toBe(2000 + 1500 + 250);
-    expect([...cart.byProduct]).toEqual([
+    expect(cart?.count).toBe(4);
+    expect(cart?.sum).toBe(2000 + 1500 + 250);
+    expect([...(cart?.byProduct ?? [])]).toEqual([
       [5, { itemId: 2, quantity: 1 }],
       [7, { itemId: 3, quantity: 1 }],
     ]);
-    expect(readCart({ error: 'x' })).toMatchObject({ count: 0, sum: 0 });
+    expect(readCart({})).toMatchObject({ count: 0, sum: 0 });
+  });
+
+  it('reads an error answer as no cart, so the page keeps the one it shows', () => {
+    expect(readCart({ error: 'فشل', statusCode: 500 })).toBeNull();
   });
 
   it('groups products by category, a missing category counting as 0, and merges the store', () => {

@@ -27,8 +27,12 @@ function idOf(value: unknown): number | null {
   return id > 0 ? id : null;
 }
 
-/** The store page's view of a cart answer; a later line of one product replaces an earlier one. */
-export function readCart(answer: JsonMap): CartByProduct {
+/**
+ * The store page's view of a cart answer; a later line of one product replaces an earlier one. An error answer
+ * gives none: the page keeps what it shows rather than an empty cart.
+ */
+export function readCart(answer: JsonMap): CartByProduct | null {
+  if (answer.error !== undefined && answer.error !== null) return null;
   const items = Array.isArray(answer.items) ? answer.items : [];
   const byProduct = new Map<number, CartEntry>();
   let count = 0;

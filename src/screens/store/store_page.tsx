@@ -151,7 +151,8 @@ export function StorePage({ store }: { store: JsonMap }) {
       return;
     }
     if (!isNewest() || !nav.isAlive()) return;
-    commitCart(readCart(answer));
+    const read = readCart(answer);
+    if (read) commitCart(read);
   }, [nav, storeId]);
 
   const loadAll = useCallback(async () => {
