@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import { HybridSearchService } from '../../services/hybrid_search_service';
+import { deferred } from '../../test/deferred';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { CartPage } from './cart_page';
 
@@ -127,6 +128,80 @@ describe('the delivery address', () => {
         await Promise.resolve();
       });
       expect(screen.getByTestId('cart-address-label')).toHaveTextContent('بغداد مول، بغداد');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('overlapping loads', () => {
+  it('of two cart reloads on their way, an older answer coming last changes nothing', async () => {
+    vi.spyOn(ApiService, 'addToCart').mockResolvedValue();
+    await open();
+    const older = deferred<JsonMap>();
+    const newer = deferred<JsonMap>();
+    getCart.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة تكة لحم' }));
+    await vi.waitFor(() => {
+      expect(getCart).toHaveBeenCalledTimes(2);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة تكة لحم' }));
+    await vi.waitFor(() => {
+      expect(getCart).toHaveBeenCalledTimes(3);
+    });
+    await act(async () => {
+      newer.resolve(cartOf(4));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      older.resolve(cartOf(3));
+      await Promise.resolve();
+    });
+    expect(screen.getByLabelText('الكمية تكة لحم')).toHaveTextContent('4');
+    expect(placeButton()).toHaveTextContent('إتمام الطلب — 25,500 د.ع');
+  });
+
+  it('of two address searches on their way, only the newer one gives the suggestions', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const older = deferred<Awaited<ReturnType<typeof HybridSearchService.searchPlaces>>>();
+      const newer = deferred<Awaited<ReturnType<typeof HybridSearchService.searchPlaces>>>();
+      vi.spyOn(HybridSearchService, 'searchPlaces')
+        .mockReturnValueOnce(older.promise)
+        .mockReturnValueOnce(newer.promise);
+      const place = (name: string) => ({
+        provider: 'google' as const,
+        id: name,
+        name,
+        address: '',
+        street: '',
+        lat: 33,
+        lng: 44,
+      });
+      await open();
+      const field = screen.getByRole('textbox', { name: 'ابحث عن عنوانك…' });
+      fireEvent.change(field, { target: { value: 'بغ' } });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      fireEvent.change(field, { target: { value: 'بغداد مول' } });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      await act(async () => {
+        newer.resolve([place('بغداد مول')]);
+        await Promise.resolve();
+      });
+      await act(async () => {
+        older.resolve([place('بغداد الجديدة')]);
+        await Promise.resolve();
+      });
+      const list = screen.getByRole('list', { name: 'نتائج البحث' });
+      expect(
+        within(list)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['بغداد مول']);
     } finally {
       vi.useRealTimers();
     }
