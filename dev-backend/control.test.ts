@@ -205,6 +205,22 @@ describe('status moves', () => {
     expect((await where()).latitude).toBeCloseTo(ride.drop_lat, 3);
   });
 
+  it("puts the ride's driver where it is told, once the ride has one", async () => {
+    const token = await signIn(app);
+    const place = (payload: Record<string, unknown>) => control('POST', '/__dev/rides/104/driver-position', payload);
+    expect((await place({ latitude: 33.3, longitude: 44.4 })).statusCode).toBe(400);
+    await control('POST', '/__dev/rides/104/status', { status: 'accepted' });
+    for (const bad of [{ latitude: 91, longitude: 44.4 }, { latitude: 33.3 }, { latitude: '33.3', longitude: 44.4 }]) {
+      expect((await place(bad)).statusCode).toBe(400);
+    }
+    expect((await control('POST', '/__dev/rides/999/driver-position', { latitude: 1, longitude: 2 })).statusCode).toBe(
+      404,
+    );
+    expect((await place({ latitude: 33.301, longitude: 44.402 })).statusCode).toBe(200);
+    const at = await app.inject({ method: 'GET', url: `${API}/rides/104/driver-location`, headers: bearer(token) });
+    expect(at.json()).toMatchObject({ latitude: 33.301, longitude: 44.402 });
+  });
+
   it('moves an order on, assigning a courier when the status needs one', async () => {
     const res = await control('POST', '/__dev/orders/504/status', { status: 'driver_assigned' });
     expect(res.json()).toMatchObject({

@@ -1,5 +1,6 @@
 // The control API for tests under "/__dev/" (no session): reset, health, the request log, faults, status
-// moves of rides and orders, scripted driver chat messages, and the last one-time code sent to a phone.
+// moves of rides and orders, the driver's position, scripted driver chat messages, and the last one-time code
+// sent to a phone.
 import type { FastifyInstance } from 'fastify';
 import type { Faults } from '../faults';
 import { BodyReader, badRequest, notFound, parseId, queryString } from '../http';
@@ -65,6 +66,22 @@ export function controlRoutes(app: FastifyInstance, backend: Backend, tools: Dev
     if (!driver) throw badRequest('لا يوجد سائق لهذه الرحلة');
     moveDriver(state, ride);
     return { ok: true, latitude: driver.lat, longitude: driver.lng };
+  });
+
+  // Puts the ride's driver at a point, so that a driver can keep moving for as long as a run needs.
+  app.post('/__dev/rides/:id/driver-position', async (request) => {
+    const id = parseId(request.params);
+    const body = new BodyReader(request.body);
+    const latitude = body.number('latitude', { min: -90, max: 90 });
+    const longitude = body.number('longitude', { min: -180, max: 180 });
+    const { state } = backend;
+    const ride = state.rides.find((r) => r.id === id);
+    if (!ride) throw notFound('الرحلة غير موجودة');
+    const driver = state.drivers.find((d) => d.id === ride.driverId);
+    if (!driver) throw badRequest('لا يوجد سائق لهذه الرحلة');
+    driver.lat = latitude;
+    driver.lng = longitude;
+    return { ok: true, latitude, longitude };
   });
 
   app.post('/__dev/rides/:id/chat', async (request, reply) => {
