@@ -3,7 +3,6 @@
 import { asInt, asReal, asText, isMap } from './core/json';
 import type { RouteTable } from './navigation/navigator';
 import { LoginScreen } from './screens/auth/login_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
 import {
   AccountScreen,
   CityGuardScreen,
