@@ -68,7 +68,7 @@ test('a dashboard whose code is refused after sign-in offers a retry that opens 
   await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
 });
 
-test('saved places opened offline: the map code they need failed too, so the retry starts the app afresh', async ({
+test('the taxi tab opened offline opens with its map once back online, by a retry in place or a fresh start', async ({
   page,
   context,
   dev,
@@ -77,20 +77,20 @@ test('saved places opened offline: the map code they need failed too, so the ret
   consoleLog.allow(/dynamically imported module|ERR_INTERNET_DISCONNECTED|Failed to fetch|ScreenLoadError/);
   await withoutAnnouncements(dev);
   await signIn(page);
-  await tab(page, 'تكسي').click();
-  const places = topPage(page).getByRole('button', { name: 'أماكني المحفوظة' });
-  await expect(places).toBeVisible();
   await context.setOffline(true);
-  await places.click();
+  await tab(page, 'تكسي').click();
   const failed = topPage(page).getByRole('alert');
   await expect(failed.getByRole('heading', { name: 'تعذر فتح الصفحة' })).toBeVisible();
 
   await context.setOffline(false);
   await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  // The browser keeps the failure of the map's code for this document: the app starts again, still signed in.
-  await expect(topPage(page).getByTestId('wallet-balance')).toHaveText('25,000 د.ع', { timeout: AFTER_SPLASH_MS });
+  // Where the browser keeps a failed import for the document, the retry starts the app again, still signed in.
+  const places = topPage(page).getByRole('button', { name: 'أماكني المحفوظة' });
+  const balance = topPage(page).getByTestId('wallet-balance');
+  await expect(places.or(balance)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  if (await balance.isVisible()) await tab(page, 'تكسي').click();
+  await expect(topPage(page).locator('.leaflet-container')).toBeVisible();
   await expect(pageEntries(page)).toHaveCount(1);
-  await tab(page, 'تكسي').click();
-  await topPage(page).getByRole('button', { name: 'أماكني المحفوظة' }).click();
+  await places.click();
   await expect(routePage(page, '/saved-places').getByRole('heading', { name: 'الأماكن المحفوظة' })).toBeVisible();
 });
