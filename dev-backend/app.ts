@@ -115,6 +115,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return undefined;
   });
 
+  app.addHook('onSend', async (_request, reply) => {
+    if (faults.closesConnections()) reply.header('connection', 'close');
+  });
+
   if (options.logRequests === true) {
     app.addHook('onResponse', async (request, reply) => {
       const route = request.routeOptions.url ?? '(no route)';

@@ -118,6 +118,13 @@ describe('faults', () => {
     expect(ride.json()).toMatchObject({ status: 'pending' });
   });
 
+  it('with closeConnections, closes the connection of every answer while it is armed', async () => {
+    await addFault({ method: 'PUT', path: `${API}/favorites/:id`, drop: true, closeConnections: true, times: 2 });
+    expect((await app.inject({ method: 'GET', url: '/web/terms' })).headers.connection).toBe('close');
+    await control('DELETE', '/__dev/faults');
+    expect((await app.inject({ method: 'GET', url: '/web/terms' })).headers.connection).not.toBe('close');
+  });
+
   it('is cleared by DELETE, and a fault that would change nothing is refused', async () => {
     await addFault({ method: 'GET', path: '/web/terms', status: 500, times: 5 });
     await control('DELETE', '/__dev/faults');

@@ -1,5 +1,7 @@
 // Scripted failures for tests: the next N requests that match a method and path get a chosen status and
-// body, wait first, or lose their connection.
+// body, wait first, or lose their connection. A fault may also keep connections from being kept alive while it
+// is armed: a browser sends a request that lost a kept-alive connection again by itself, on the next idle one,
+// so only then does the log show each request the page itself made exactly once.
 import { BodyReader, badRequest } from './http';
 
 export interface Fault {
@@ -10,6 +12,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop: boolean;
+  /** While armed, every answer closes its connection (and the idle ones are closed when it is armed). */
+  closeConnections: boolean;
   remaining: number;
 }
 
@@ -37,11 +41,19 @@ export class Faults {
     const status = body.optionalInteger('status', { min: 100, max: 599 });
     const delayMs = body.optionalNumber('delayMs', { min: 0, max: 600_000 });
     const drop = body.optionalBoolean('drop') ?? false;
+    const closeConnections = body.optionalBoolean('closeConnections') ?? false;
     const times = body.optionalInteger('times', { min: 1, max: 10_000 }) ?? 1;
     if (status === undefined && !drop && (delayMs ?? 0) === 0) {
       throw badRequest('يجب تحديد status أو delayMs أو drop');
     }
-    const fault: Fault = { id: this.seq++, method, path: path.split('?')[0] ?? path, drop, remaining: times };
+    const fault: Fault = {
+      id: this.seq++,
+      method,
+      path: path.split('?')[0] ?? path,
+      drop,
+      closeConnections,
+      remaining: times,
+    };
     if (status !== undefined) fault.status = status;
     if (delayMs !== undefined) fault.delayMs = delayMs;
     if (raw !== null && typeof raw === 'object' && 'body' in raw) fault.body = raw.body;
@@ -56,6 +68,11 @@ export class Faults {
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
     return fault;
+  }
+
+  /** Whether an armed fault keeps connections from being kept alive. */
+  closesConnections(): boolean {
+    return this.faults.some((f) => f.closeConnections);
   }
 
   list(): Fault[] {

@@ -109,10 +109,20 @@ test.describe('the saved places under faults', () => {
     const name = form.getByRole('textbox', { name: 'الاسم الظاهر (مثلاً: البيت)' });
     await name.fill('مكتبي الجديد');
 
-    // The connection drops under every try: one tap is one request of the app, and it fails visibly. (The
-    // stand-in still sees several: Chromium sends a request again by itself when a kept-alive connection closes
-    // before any answer, once per idle connection it holds, before it gives up.)
-    await dev.fault({ method: 'PUT', path: `${FAVORITES}/:id`, drop: true, delayMs: 600, times: 50 });
+    // The connection drops under every try: one tap is one request, and it fails visibly. Chromium sends a
+    // request that lost a kept-alive connection again by itself, once on each idle connection it holds (six)
+    // and once on a new one, so with connections kept alive one tap reached the stand-in seven times; this
+    // fault keeps none alive, and the stand-in's log shows what the page sent.
+    await dev.fault({
+      method: 'PUT',
+      path: `${FAVORITES}/:id`,
+      drop: true,
+      closeConnections: true,
+      delayMs: 600,
+      times: 50,
+    });
+    const reachedStandIn = async () =>
+      (await dev.requests({ method: 'PUT' })).filter((r) => r.path.startsWith(`${FAVORITES}/`)).length;
     const save = form.getByRole('button', { name: 'حفظ' });
     await save.click();
     await expect(save).toBeDisabled();
@@ -122,23 +132,29 @@ test.describe('the saved places under faults', () => {
     await expect(name).toHaveValue('مكتبي الجديد');
     await expect(save).toBeEnabled();
     expect(await saves()).toBe(1);
+    expect(await reachedStandIn()).toBe(1);
     await homeShot(page, '23-place-save-failed', { fits: false });
+    await save.click();
+    await expect(save).toBeDisabled();
+    await expect(save).toBeEnabled({ timeout: MESSAGE_WAIT_MS });
+    expect(await saves()).toBe(2);
+    expect(await reachedStandIn()).toBe(2);
 
     // Offline: said the same way, still one request per tap, nothing reaches the stand-in.
     await dev.clearFaults();
-    const reached = (await dev.requests({ method: 'PUT' })).length;
     await page.context().setOffline(true);
     await save.click();
     await expect(save).toBeEnabled();
     await expect(name).toHaveValue('مكتبي الجديد');
-    expect(await saves()).toBe(2);
-    expect((await dev.requests({ method: 'PUT' })).length).toBe(reached);
+    expect(await saves()).toBe(3);
+    expect(await reachedStandIn()).toBe(2);
 
     await page.context().setOffline(false);
     await save.click();
     await expect(message(page, 'تم التحديث')).toBeVisible({ timeout: MESSAGE_WAIT_MS });
     await expect(placeNames(page)).toHaveText(['البيت', 'مكتبي الجديد']);
-    expect(await saves()).toBe(3);
+    expect(await saves()).toBe(4);
+    expect(await reachedStandIn()).toBe(3);
   });
 });
 

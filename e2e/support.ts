@@ -33,6 +33,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** While armed, no connection is kept alive, so the browser never sends a dropped request again by itself. */
+  closeConnections?: boolean;
   times?: number;
 }
 

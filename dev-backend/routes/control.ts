@@ -36,6 +36,8 @@ export function controlRoutes(app: FastifyInstance, backend: Backend, tools: Dev
 
   app.post('/__dev/faults', async (request, reply) => {
     const fault = tools.faults.add(request.body);
+    // Connections kept alive from before would still carry requests (and a browser's own resends).
+    if (fault.closeConnections) app.server.closeIdleConnections();
     return reply.code(201).send({ ok: true, fault });
   });
 
