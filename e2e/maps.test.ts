@@ -305,10 +305,13 @@ test('in pick mode a finger on the map holds the confirmation until it lifts', a
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const runUntil = async (text: string) => {
     await expect
-      .poll(async () => {
-        await page.clock.runFor(50);
-        return badge.innerText();
-      })
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return badge.innerText();
+        },
+        { intervals: [20], timeout: 10_000 },
+      )
       .toBe(text);
   };
   await fingerDrag(page, map, 90, 120);
