@@ -46,6 +46,11 @@ test('the wallet shows its figures; a gift card tops it up once and the second u
   await expect(wallet.getByLabel('إجمالي الإيداعات')).toHaveText('32,200');
   await expect(wallet.getByLabel('إجمالي المصروف')).toHaveText('7,200');
   await expect(wallet.getByText('6 معاملة')).toBeVisible();
+  // Right to left, the signed amount comes first (at the right) and the currency after it.
+  const pill = wallet.getByTestId('transaction-amount').first();
+  await expect(pill).toHaveText('+200 د.ع');
+  const [amountBox, pillBox] = await Promise.all([pill.locator('bdi').boundingBox(), pill.boundingBox()]);
+  expect(pillBox!.x + pillBox!.width - (amountBox!.x + amountBox!.width)).toBeLessThan(16);
   await accountShot(page, 'wallet');
 
   const code = await mintGiftCard(page, 5000);
@@ -91,6 +96,15 @@ test('a wallet that cannot be read is said so with a retry; offline the top-up k
 
   await wallet.getByRole('button', { name: 'إيداع الرصيد' }).click();
   const redeem = routePage(page, '/wallet/redeem');
+  // A card taken while the wallet cannot be read claims no balance.
+  const code = await mintGiftCard(page, 2000);
+  await dev.fault({ method: 'GET', path: `${API}/wallet`, status: 500, body: { error: 'down' }, times: 1 });
+  await redeem.getByLabel('كود البطاقة').fill(code);
+  await redeem.getByRole('button', { name: 'تأكيد الشحن' }).click();
+  await expect(
+    message(page, 'تم شحن البطاقة بنجاح 🎉\nتعذر قراءة رصيدك الحالي، اسحب صفحة المحفظة للتحديث'),
+  ).toBeVisible();
+  await accountShot(page, 'gift-card-wallet-unread');
   await redeem.getByLabel('كود البطاقة').fill('GIFT-5000');
   await page.context().setOffline(true);
   await redeem.getByRole('button', { name: 'تأكيد الشحن' }).click();
@@ -98,4 +112,14 @@ test('a wallet that cannot be read is said so with a retry; offline the top-up k
   await expect(redeem.getByLabel('كود البطاقة')).toHaveValue('GIFT-5000');
   await expect(redeem.getByRole('button', { name: 'تأكيد الشحن' })).toBeEnabled();
   await page.context().setOffline(false);
+
+  // Back on the wallet, it has read itself again; on the hub, a wallet that cannot be read is no balance of 0.
+  await page.goBack();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('27,000');
+  await dev.fault({ method: 'GET', path: `${API}/wallet`, status: 500, body: { error: 'down' }, times: 1 });
+  await tab(page, 'حسابي').click();
+  const hub = routePage(page, '/account');
+  await expect(hub.getByText('تعذر تحميل الرصيد')).toBeVisible();
+  await expect(hub.getByTestId('account-balance')).toHaveCount(0);
+  await expect(hub.getByTestId('account-name')).toHaveText('أحمد علي');
 });

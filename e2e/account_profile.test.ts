@@ -2,7 +2,7 @@
 // notifications by dragging their rows, with the bell's dot following and a refused delete putting the row back.
 import { fingerDrag } from './home_support';
 import { API, accountShot, openAccount } from './account_support';
-import { backend, expect, message, routePage, tab, test, type Page } from './support';
+import { backend, expect, message, routePage, tab, test, waitForMessages, type Page } from './support';
 
 // A 1x1 PNG picture.
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -120,5 +120,59 @@ test('notifications: a drag to the right marks read, to the left deletes; the be
   await fingerDrag(page, row('تم إلغاء الرحلة'), -250, 0);
   await expect(message(page, 'تعذر حذف الإشعار: تعذر الاتصال بالخادم')).toBeVisible();
   await expect(row('تم إلغاء الرحلة')).toBeVisible();
+  await page.context().setOffline(false);
+});
+
+test('settings and notifications under faults and offline: a failure shows a retry, never empty data', async ({
+  page,
+  dev,
+  consoleLog,
+}) => {
+  consoleLog.allow(/status of 500|Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+  await openAccount(page, dev);
+  // A profile that cannot be read leaves no empty form behind that a save would send.
+  await dev.fault({ method: 'GET', path: `${API}/me`, status: 500, body: '<html>down</html>', times: 1 });
+  await routePage(page, '/account').getByRole('button', { name: 'إعدادات الحساب' }).click();
+  const settings = routePage(page, '/settings');
+  await expect(settings.getByText('فشل تحميل بيانات الحساب')).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'حفظ التغييرات' })).toHaveCount(0);
+  await waitForMessages(page);
+  await accountShot(page, 'settings-failed');
+  await settings.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  const name = settings.getByRole('textbox', { name: 'الاسم الكامل', exact: true });
+  await expect(name).toHaveValue('أحمد علي');
+
+  // Offline, a save fails and every field keeps what was typed.
+  await name.fill('أحمد علي حسن');
+  await settings.getByRole('textbox', { name: 'كلمة المرور الحالية', exact: true }).fill('demo1234');
+  await settings.getByRole('textbox', { name: 'كلمة المرور الجديدة', exact: true }).fill('newpass1');
+  await settings.getByRole('textbox', { name: 'تأكيد كلمة المرور الجديدة', exact: true }).fill('newpass1');
+  await page.context().setOffline(true);
+  await settings.getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /^حدث خطأ أثناء التحديث: / })).toBeVisible();
+  await expect(name).toHaveValue('أحمد علي حسن');
+  await expect(settings.getByRole('textbox', { name: 'كلمة المرور الجديدة', exact: true })).toHaveValue('newpass1');
+  await expect(settings.getByRole('button', { name: 'حفظ التغييرات' })).toBeEnabled();
+  // Back online, the same save goes through.
+  await page.context().setOffline(false);
+  await settings.getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await expect(message(page, 'تم تحديث الإعدادات بنجاح')).toBeVisible();
+  await expect(settings.getByRole('textbox', { name: 'كلمة المرور الحالية', exact: true })).toHaveValue('');
+
+  // A list of notifications that cannot be read is not "no notifications".
+  await dev.fault({ method: 'GET', path: `${API}/notifications`, status: 500, body: { error: 'down' }, times: 1 });
+  await settings.getByRole('button', { name: 'الإشعارات' }).click();
+  const list = routePage(page, '/notifications');
+  await expect(list.getByText('تعذر تحميل الإشعارات')).toBeVisible();
+  await expect(list.getByText('لا توجد إشعارات')).toHaveCount(0);
+  await waitForMessages(page);
+  await accountShot(page, 'notifications-failed');
+  await list.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(list.getByRole('listitem')).toHaveCount(4);
+  // Offline, marking as read cannot happen: the row stays unread.
+  await page.context().setOffline(true);
+  await fingerDrag(page, list.getByRole('listitem', { name: 'تم شحن المحفظة' }), 250, 0);
+  await expect(message(page, 'تعذر تعليم الإشعار كمقروء: تعذر الاتصال بالخادم')).toBeVisible();
+  await expect(list.getByRole('listitem', { name: 'تم شحن المحفظة' })).toHaveAttribute('data-read', 'false');
   await page.context().setOffline(false);
 });

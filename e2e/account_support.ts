@@ -20,7 +20,40 @@ export const API = '/api/v1/users';
 export async function accountShot(page: Page, name: string): Promise<void> {
   await settle(page);
   await expectFitsPhone(page);
+  await expectClearOfTabBar(page);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
+
+/**
+ * Scrolled to its end, nothing of the page on top stays under its floating tab bar: the last card and button
+ * can be reached. The scroll positions are put back afterwards.
+ */
+export async function expectClearOfTabBar(page: Page): Promise<void> {
+  const hidden = await page.evaluate(() => {
+    const entry = [...document.querySelectorAll<HTMLElement>('[data-nav-entry]')].filter((e) => !e.hidden).at(-1);
+    const bar = entry?.querySelector<HTMLElement>('nav');
+    if (!entry || !bar) return [];
+    const scrollers = [...entry.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1,
+    );
+    const before = scrollers.map((el) => el.scrollTop);
+    for (const el of scrollers) el.scrollTop = el.scrollHeight;
+    const barBox = bar.getBoundingClientRect();
+    const under: string[] = [];
+    for (const el of entry.querySelectorAll<HTMLElement>('*')) {
+      if (bar.contains(el) || el.contains(bar) || el.closest('[aria-hidden="true"]')) continue;
+      const leaf = el.children.length === 0 || ['BUTTON', 'INPUT', 'IMG'].includes(el.tagName);
+      if (!leaf || (el.textContent.trim() === '' && !['INPUT', 'IMG', 'svg'].includes(el.tagName))) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.bottom > barBox.top + 1 && box.top < barBox.bottom) {
+        under.push(`${el.tagName.toLowerCase()} "${el.textContent.slice(0, 40)}"`);
+      }
+    }
+    scrollers.forEach((el, i) => (el.scrollTop = before[i]!));
+    return under;
+  });
+  expect(hidden, 'content left under the tab bar at the end of the page').toEqual([]);
 }
 
 /** Signs the demo user in, with no announcement sheet, and opens the account tab. */

@@ -1,7 +1,7 @@
 // The referral programme at 390x844 as the demo user: copying and sharing his own code, activating another
 // user's code once, and the rewards history.
 import { API, accountShot, openAccount } from './account_support';
-import { expect, message, routePage, test, topPage } from './support';
+import { expect, message, routePage, test, topPage, waitForMessages } from './support';
 
 test("copy and share the own code, activate another user's code once, and see the rewards", async ({
   page,
@@ -63,8 +63,12 @@ test("copy and share the own code, activate another user's code once, and see th
   await accountShot(page, 'referral-used');
 });
 
-test('referral info that cannot be read is said so, with a retry', async ({ page, dev, consoleLog }) => {
-  consoleLog.allow(/status of 500/);
+test('referral info and history that cannot be read are said so, with a retry; offline the code stays', async ({
+  page,
+  dev,
+  consoleLog,
+}) => {
+  consoleLog.allow(/status of 500|Failed to load resource|ERR_INTERNET_DISCONNECTED/);
   await openAccount(page, dev);
   await dev.fault({
     method: 'GET',
@@ -73,6 +77,7 @@ test('referral info that cannot be read is said so, with a retry', async ({ page
     body: { error: 'خطأ في الخادم' },
     times: 1,
   });
+  await dev.fault({ method: 'GET', path: `${API}/referral/history`, status: 500, body: '<html>down</html>', times: 1 });
   await routePage(page, '/account')
     .getByRole('button', { name: /نظام الإحالة/ })
     .click();
@@ -81,4 +86,24 @@ test('referral info that cannot be read is said so, with a retry', async ({ page
   await expect(referral.getByText('لا يمكن تحميل بيانات الإحالة')).toBeVisible();
   await referral.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(referral.getByTestId('own-referral-code')).toHaveText('AHMED25');
+
+  // The history that failed is not "no referrals yet".
+  await referral.getByRole('tab', { name: 'السجل' }).click();
+  await expect(referral.getByText('تعذر تحميل سجل الإحالات')).toBeVisible();
+  await expect(referral.getByText('لا توجد إحالات حتى الآن')).toHaveCount(0);
+  await waitForMessages(page);
+  await accountShot(page, 'referral-history-failed');
+  await referral.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(referral.getByRole('list', { name: 'سجل الإحالات' }).getByRole('listitem')).toHaveCount(2);
+
+  // Offline, an activation fails and the code stays in the field.
+  await referral.getByRole('tab', { name: 'كودي' }).click();
+  const field = referral.getByRole('textbox', { name: 'كود الإحالة' });
+  await field.fill('SARA77');
+  await page.context().setOffline(true);
+  await referral.getByRole('button', { name: 'تفعيل الكود' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /^فشل تفعيل الإحالة: / })).toBeVisible();
+  await expect(field).toHaveValue('SARA77');
+  await expect(referral.getByRole('button', { name: 'تفعيل الكود' })).toBeEnabled();
+  await page.context().setOffline(false);
 });

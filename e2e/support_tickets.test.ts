@@ -32,7 +32,7 @@ test('a new ticket, a message in its chat, and the reply on the next reload', as
 
   await support.getByRole('button', { name: /تأخر السائق/ }).click();
   const chat = routePage(page, '/support/chat');
-  await expect(chat.getByText('تذكرة #5')).toBeVisible();
+  await expect(chat.getByTestId('chat-ticket')).toHaveText('تذكرة #5');
   await expect(chat.getByText('لا توجد رسائل حتى الآن')).toBeVisible();
   await chat.getByLabel('اكتب رسالتك...').fill('  هل من جديد؟  ');
   await chat.getByRole('button', { name: 'إرسال' }).click();
@@ -51,7 +51,7 @@ test('a new ticket, a message in its chat, and the reply on the next reload', as
   consoleLog.allow(/status of 500/);
   await chat.getByLabel('اكتب رسالتك...').fill('شكراً');
   await chat.getByRole('button', { name: 'إرسال' }).click();
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(chat.getByRole('alert')).toContainText('هناك خطا ما');
   await expect(chat.getByLabel('اكتب رسالتك...')).toHaveValue('شكراً');
 });
 
@@ -83,4 +83,64 @@ test('the help page calls the emergency numbers and opens WhatsApp with the supp
       'tel:122',
       `whatsapp://send?phone=9647711112222&text=${encodeURIComponent('مرحبا، أحتاج للمساعدة.')}`,
     ]);
+});
+
+test('support under faults and offline: the list retries, the dialog and the chat keep what was typed', async ({
+  page,
+  dev,
+  consoleLog,
+}) => {
+  consoleLog.allow(/status of 500|Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+  await openAccount(page, dev);
+  await dev.fault({ method: 'GET', path: `${API}/support`, status: 500, body: '<html>down</html>', times: 1 });
+  await routePage(page, '/account')
+    .getByRole('button', { name: /مساعدة ودعم/ })
+    .click();
+  const support = routePage(page, '/support');
+  await expect(support.getByText('تعذر تحميل التذاكر')).toBeVisible();
+  await expect(support.getByText('لا توجد تذاكر دعم')).toHaveCount(0);
+  await accountShot(page, 'support-failed');
+  await support.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(support.getByRole('listitem')).toHaveCount(3);
+
+  // Offline, a new ticket is not created and the dialog keeps both fields.
+  await support.getByRole('button', { name: 'إنشاء تذكرة جديدة' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إنشاء تذكرة جديدة' });
+  await dialog.getByLabel('الموضوع').fill('مشكلة في التطبيق');
+  await dialog.getByLabel('الوصف').fill('لا تظهر الرحلة في السجل');
+  await page.context().setOffline(true);
+  await dialog.getByRole('button', { name: 'إرسال' }).click();
+  await expect(message(page, 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً')).toBeVisible();
+  await expect(dialog.getByLabel('الموضوع')).toHaveValue('مشكلة في التطبيق');
+  await expect(dialog.getByLabel('الوصف')).toHaveValue('لا تظهر الرحلة في السجل');
+  await page.context().setOffline(false);
+  await dialog.getByRole('button', { name: 'إرسال' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(support.getByRole('listitem')).toHaveCount(4);
+  expect(await dev.requests({ method: 'POST', path: `${API}/support` })).toHaveLength(1);
+
+  // The chat: a failed reload keeps the conversation, an offline send keeps the text.
+  await support.getByRole('button', { name: /مشكلة في الدفع/ }).click();
+  const chat = routePage(page, '/support/chat');
+  await expect(chat.getByRole('listitem')).toHaveCount(2);
+  await page.context().setOffline(true);
+  await chat.getByLabel('اكتب رسالتك...').fill('هل تم الاسترداد؟');
+  await chat.getByRole('button', { name: 'إرسال' }).click();
+  await expect(chat.getByRole('alert')).toHaveText('تعذر إرسال الرسالة، تحقق من اتصالك');
+  await expect(chat.getByLabel('اكتب رسالتك...')).toHaveValue('هل تم الاسترداد؟');
+  await expect(chat.getByRole('listitem')).toHaveCount(2);
+  await accountShot(page, 'support-chat-offline');
+  await page.context().setOffline(false);
+  await chat.getByRole('button', { name: 'إرسال' }).click();
+  await expect(chat.getByRole('listitem')).toHaveCount(3);
+  await expect(chat.getByLabel('اكتب رسالتك...')).toHaveValue('');
+  await expect(chat.getByRole('alert')).toHaveCount(0);
+  await chat.getByRole('button', { name: 'رجوع' }).click();
+
+  // The help page without the support number says so on the WhatsApp button; the calls still work.
+  await dev.fault({ method: 'GET', path: `${API}/support/contact`, status: 500, body: { error: 'down' }, times: 1 });
+  await support.getByRole('button', { name: 'الطوارئ' }).click();
+  const help = routePage(page, '/help');
+  await help.getByRole('button', { name: /دعم واتساب/ }).click();
+  await expect(message(page, 'رقم الدعم غير متاح حالياً')).toBeVisible();
 });

@@ -19,6 +19,7 @@ import {
   Icon60361,
   IconWifiOff,
 } from '../../ui/icons';
+import { BidiText, WRAP_ANYWHERE, clampLines } from '../../ui/bidi';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
@@ -302,18 +303,11 @@ function NotificationRow({
           <look.icon sx={{ color: look.color }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14.5, fontWeight: 800, color: INK }}>{title}</Typography>
-          <Typography
-            sx={{
-              fontSize: 12.5,
-              color: GREY_TEXT,
-              lineHeight: 1.5,
-              maxHeight: '3em',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {text}
+          <Typography sx={{ fontSize: 14.5, fontWeight: 800, color: INK, ...WRAP_ANYWHERE }}>
+            <BidiText text={title} />
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: GREY_TEXT, lineHeight: 1.5, ...clampLines(2) }}>
+            <BidiText text={text} />
           </Typography>
         </Box>
         {!read && (

@@ -87,6 +87,23 @@ describe('SettingsScreen save', () => {
   });
 });
 
+describe('SettingsScreen load', () => {
+  it.each([
+    ['refused', () => Promise.resolve({ error: 'جلسة منتهية' }), 'جلسة منتهية'],
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch')), 'فشل تحميل بيانات الحساب'],
+  ])('a %s profile shows no empty form that a save could send; the retry loads it', async (_, answer, text) => {
+    vi.mocked(ApiService.getProfile).mockImplementationOnce(answer);
+    const update = vi.spyOn(ApiService, 'updateProfile');
+    renderWithNavigator(<SettingsScreen />, { routeName: '/settings' });
+    expect(await screen.findByRole('status')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'حفظ التغييرات' })).toBeNull();
+    expect(screen.queryByLabelText('الاسم الكامل')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByDisplayValue('أحمد')).toBeInTheDocument();
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
 describe('SettingsScreen photo', () => {
   it('uploads a gallery picture labelled as PNG and shows the new photo', async () => {
     const upload = vi

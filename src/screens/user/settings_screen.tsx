@@ -1,6 +1,7 @@
 // Profile settings: name, phone, e-mail, password and photo. A save checks the password fields first, then sends
 // the profile and, when asked for, the password change; the password fields are cleared once it succeeded. A
-// tap on the photo card picks a picture from the gallery and uploads it at once.
+// tap on the photo card picks a picture from the gallery and uploads it at once. A profile that could not be
+// read shows a retry instead of empty fields.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { bytesToBase64 } from '../../core/base64';
 import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
@@ -25,12 +26,14 @@ import {
   Icon60177,
   Icon60247,
   Icon60257,
+  IconWifiOff,
 } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { GREY_TEXT, INDIGO, INK, StateView, errorOf, plainText, showMessage, textOf } from './account_common';
 import { passwordStep } from './settings_form';
 
 const SAVED_TEXT = 'تم تحديث الإعدادات بنجاح';
+const LOAD_FAILED_TEXT = 'فشل تحميل بيانات الحساب';
 
 function failureDescription(error: unknown): string {
   return error instanceof Error ? error.message : plainText(error);
@@ -52,32 +55,42 @@ export function SettingsScreen() {
   const savingRef = useRef(false);
   const uploadingRef = useRef(false);
 
-  useEffect(() => {
-    let cancelled = false;
-    ApiService.getProfile().then(
-      (profile) => {
-        if (cancelled || !nav.isAlive()) return;
-        const error = errorOf(profile);
-        if (error === null) {
-          setName(textOf(profile, 'name') ?? '');
-          setEmail(textOf(profile, 'email') ?? '');
-          setPhone(textOf(profile, 'phone') ?? '');
-          setPhotoUrl(textOf(profile, 'photoUrl'));
-        } else {
-          showMessage(error, false);
-        }
-        setIsLoading(false);
-      },
-      () => {
-        if (cancelled || !nav.isAlive()) return;
-        showMessage('فشل تحميل بيانات الحساب', false);
-        setIsLoading(false);
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
+  // null: loaded; a text: the profile could not be read, and the form stays hidden so that a save cannot
+  // overwrite the profile with empty fields.
+  const [loadFailed, setLoadFailed] = useState<string | null>(null);
+  const loadProfile = useCallback(async () => {
+    setIsLoading(true);
+    setLoadFailed(null);
+    let profile;
+    try {
+      profile = await ApiService.getProfile();
+    } catch {
+      if (!nav.isAlive()) return;
+      showMessage(LOAD_FAILED_TEXT, false);
+      setLoadFailed(LOAD_FAILED_TEXT);
+      setIsLoading(false);
+      return;
+    }
+    if (!nav.isAlive()) return;
+    const error = errorOf(profile);
+    if (error === null) {
+      setName(textOf(profile, 'name') ?? '');
+      setEmail(textOf(profile, 'email') ?? '');
+      setPhone(textOf(profile, 'phone') ?? '');
+      setPhotoUrl(textOf(profile, 'photoUrl'));
+    } else {
+      showMessage(error, false);
+      setLoadFailed(error);
+    }
+    setIsLoading(false);
   }, [nav]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadProfile();
+  }, [loadProfile]);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -174,6 +187,13 @@ export function SettingsScreen() {
         </Box>
         {isLoading ? (
           <StateView busy />
+        ) : loadFailed !== null ? (
+          <StateView
+            icon={IconWifiOff}
+            text={LOAD_FAILED_TEXT}
+            {...(loadFailed === LOAD_FAILED_TEXT ? {} : { detail: loadFailed })}
+            onRetry={() => void loadProfile()}
+          />
         ) : (
           <>
             <ButtonBase

@@ -52,7 +52,7 @@ describe('SupportChatScreen', () => {
     const nav = openChat(7);
     await flush();
     expect(list).toHaveBeenCalledWith(7);
-    expect(screen.getByText('تذكرة #7')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-ticket')).toHaveTextContent('تذكرة #7');
     expect(screen.getByText('مرحبا')).toBeInTheDocument();
 
     // A failed reload keeps what was shown.
@@ -100,6 +100,7 @@ describe('SupportChatScreen', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(field).toHaveValue('  أين السائق؟ \n');
+    expect(screen.getByRole('alert')).toHaveTextContent('التذكرة مغلقة');
 
     fireEvent.click(button);
     await act(async () => {
@@ -107,6 +108,7 @@ describe('SupportChatScreen', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(field).toHaveValue('');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a text of blanks sends nothing', async () => {

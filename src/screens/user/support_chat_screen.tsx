@@ -1,5 +1,5 @@
 // One support ticket's conversation, read again every 5 seconds while the page exists, so answers from support
-// appear by themselves. A send cannot go twice, and a failed send keeps the typed text.
+// appear by themselves. A send cannot go twice, and a failed send keeps the typed text and says so above it.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,8 +9,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
+import { Ltr } from '../../ui/bidi';
 import { Icon59914, Icon59942, Icon60193, IconWifiOff } from '../../ui/icons';
-import { GREY_TEXT, INDIGO, INK, StateView, plainText, showMessage } from './account_common';
+import { GREY_TEXT, INDIGO, INK, StateView, plainText } from './account_common';
 
 export const CHAT_RELOAD_MS = 5_000;
 
@@ -24,6 +25,8 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
   const [failed, setFailed] = useState(false);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  // Said above the input bar, where a message would cover the send button the user needs for the next try.
+  const [sendError, setSendError] = useState<string | null>(null);
   const sendingRef = useRef(false);
   const loads = useRef(new RequestSequence());
   const listRef = useRef<HTMLDivElement>(null);
@@ -68,6 +71,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
     if (trimmed === '' || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
+    setSendError(null);
     try {
       const reply = await ApiService.sendSupportMessage(ticketId, trimmed);
       if (!nav.isAlive()) return;
@@ -75,10 +79,10 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
         setText('');
         await load();
       } else {
-        showMessage(typeof reply.error === 'string' ? reply.error : 'تعذر إرسال الرسالة', false);
+        setSendError(typeof reply.error === 'string' ? reply.error : 'تعذر إرسال الرسالة');
       }
     } catch {
-      if (nav.isAlive()) showMessage('تعذر إرسال الرسالة، تحقق من اتصالك', false);
+      if (nav.isAlive()) setSendError('تعذر إرسال الرسالة، تحقق من اتصالك');
     } finally {
       sendingRef.current = false;
       if (nav.isAlive()) setSending(false);
@@ -166,12 +170,22 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
           <Typography component="h1" sx={{ fontSize: 16, fontWeight: 800, color: INK }}>
             محادثة الدعم
           </Typography>
-          <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>{`تذكرة #${ticketId}`}</Typography>
+          <Typography data-testid="chat-ticket" sx={{ fontSize: 12, color: GREY_TEXT }}>
+            تذكرة <Ltr>{`#${ticketId}`}</Ltr>
+          </Typography>
         </Box>
       </Box>
       <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         {body}
       </Box>
+      {sendError !== null && (
+        <Typography
+          role="alert"
+          sx={{ px: 2, py: 0.75, fontSize: 12.5, fontWeight: 700, color: '#B91C1C', bgcolor: '#FEF2F2' }}
+        >
+          {sendError}
+        </Typography>
+      )}
       <Box
         sx={{
           display: 'flex',

@@ -51,7 +51,8 @@ export function ReferralScreen() {
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [info, setInfo] = useState<JsonMap | null>(null);
-  const [history, setHistory] = useState<JsonMap[]>([]);
+  // null: the history could not be read (never shown as "no referrals").
+  const [history, setHistory] = useState<JsonMap[] | null>([]);
   const [infoLoading, setInfoLoading] = useState(true);
   const [historyLoading, setHistoryLoading] = useState(true);
   const [activating, setActivating] = useState(false);
@@ -79,9 +80,9 @@ export function ReferralScreen() {
 
   const loadHistory = useCallback(async () => {
     setHistoryLoading(true);
-    const items = await ApiService.getReferralHistory().catch(() => []);
+    const result = await ApiService.getReferralHistoryList();
     if (!nav.isAlive()) return;
-    setHistory(items);
+    setHistory(result.kind === 'ok' ? result.rows : null);
     setHistoryLoading(false);
   }, [nav]);
 
@@ -273,6 +274,16 @@ export function ReferralScreen() {
   let historyBody;
   if (historyLoading) {
     historyBody = <StateView busy />;
+  } else if (history === null) {
+    historyBody = (
+      <EmptyCard
+        title="تعذر تحميل سجل الإحالات"
+        subtitle="تحقق من اتصالك أو سجّل الدخول مجدداً"
+        onRetry={() => {
+          void loadHistory();
+        }}
+      />
+    );
   } else if (history.length === 0) {
     historyBody = (
       <EmptyCard

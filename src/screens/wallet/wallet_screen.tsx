@@ -31,6 +31,7 @@ import {
   showMessage,
   useProfilePhoto,
 } from '../user/account_common';
+import { BidiText, Ltr } from '../../ui/bidi';
 import { IQD_SUFFIX } from '../../ui/format';
 import { type WalletRow, fmtBalance, isCredit, rowAmount, walletRows, walletSums } from './wallet_figures';
 
@@ -336,12 +337,12 @@ function TransactionRow({ row, last }: { row: WalletRow; last: boolean }) {
         <Typography sx={{ fontSize: 14, fontWeight: 800, color: INK }}>{credit ? 'إيداع الرصيد' : 'مصروف'}</Typography>
         {row.description !== '' && (
           <Typography noWrap sx={{ fontSize: 12, color: GREY_TEXT }}>
-            {row.description}
+            <BidiText text={row.description} />
           </Typography>
         )}
       </Box>
       <Typography
-        dir="ltr"
+        data-testid="transaction-amount"
         sx={{
           flex: 'none',
           fontSize: 13,
@@ -353,8 +354,8 @@ function TransactionRow({ row, last }: { row: WalletRow; last: boolean }) {
           py: 0.5,
         }}
       >
-        {/* The sign stays at the number's start in the right-to-left line. */}
-        <bdi dir="ltr">{rowAmount(row)}</bdi>
+        {/* The signed number reads left to right inside the right-to-left line, the currency after it. */}
+        <Ltr>{rowAmount(row)}</Ltr>
         {IQD_SUFFIX}
       </Typography>
     </Box>

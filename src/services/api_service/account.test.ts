@@ -12,6 +12,7 @@ import {
   getNotifications,
   getProfile,
   getReferralHistory,
+  getReferralHistoryList,
   getReferralInfo,
   getSupportContact,
   getSupportMessages,
@@ -435,25 +436,30 @@ describe('getReferralInfo', () => {
 });
 
 describe('getReferralHistory', () => {
+  const ITEM = { name: 'علي', amount_iqd: 1000 };
+  // The list reader tells a failure from an empty history; the plain one gives [] for both.
   it.each([
-    ['items', 200, { items: [{ name: 'علي', amount_iqd: 1000 }] }, [{ name: 'علي', amount_iqd: 1000 }]],
-    ['null items', 200, { items: null }, []],
-    ['no items', 200, {}, []],
-    ['items that are no list', 200, { items: 'x' }, []],
-    ['items that are not all objects', 200, { items: [{ name: 'a' }, 3] }, []],
-    ['a list body', 200, [{ name: 'a' }], []],
-    ['an HTML page', 200, HTML, []],
-    ['another status', 500, { items: [{ name: 'a' }] }, []],
+    ['items', 200, { items: [ITEM] }, { kind: 'ok', rows: [ITEM] }],
+    ['null items', 200, { items: null }, { kind: 'ok', rows: [] }],
+    ['no items', 200, {}, { kind: 'ok', rows: [] }],
+    ['items that are no list', 200, { items: 'x' }, { kind: 'failed' }],
+    ['items that are not all objects', 200, { items: [{ name: 'a' }, 3] }, { kind: 'failed' }],
+    ['a list body', 200, [{ name: 'a' }], { kind: 'failed' }],
+    ['an HTML page', 200, HTML, { kind: 'failed' }],
+    ['another status', 500, { items: [{ name: 'a' }] }, { kind: 'failed' }],
   ])('%s', async (_, status, body, expected) => {
     answerAll({ status, body });
-    expect(await getReferralHistory()).toEqual(expected);
+    expect(await getReferralHistoryList()).toEqual(expected);
+    expect(await getReferralHistory()).toEqual('rows' in expected ? expected.rows : []);
   });
 
-  it('gives an empty list on a transport failure or a failing store', async () => {
+  it('fails on a transport failure, a failing store or no session', async () => {
     stub.answer(() => 'network-error');
     expect(await getReferralHistory()).toEqual([]);
+    expect(await getReferralHistoryList()).toEqual({ kind: 'failed' });
     fake.secureStore.failReads = new Error('keystore locked');
     expect(await getReferralHistory()).toEqual([]);
+    expect(await getReferralHistoryList()).toEqual({ kind: 'failed' });
   });
 });
 

@@ -194,9 +194,15 @@ export async function getReferralInfo(): Promise<JsonMap> {
 }
 
 export async function getReferralHistory(): Promise<JsonMap[]> {
+  const result = await getReferralHistoryList();
+  return result.kind === 'ok' ? result.rows : [];
+}
+
+/** The referral history, telling a failure (no session, an error status, an unreadable answer) from none. */
+export async function getReferralHistoryList(): Promise<AccountList> {
   try {
     const token = await getToken();
-    if (token === null) return [];
+    if (token === null) return { kind: 'failed' };
     const answer = await send({
       method: 'GET',
       url: api('/users/referral/history'),
@@ -204,14 +210,14 @@ export async function getReferralHistory(): Promise<JsonMap[]> {
       timeoutMs: REFERRAL_LIMIT_MS,
       timeoutMessage: ARABIC_TIMEOUT_DESCRIPTION,
     });
-    if (answer.status !== 200) return [];
+    if (answer.status !== 200) return { kind: 'failed' };
     const parsed = tryParse(answer.body);
-    if (!isMap(parsed)) return [];
+    if (!isMap(parsed)) return { kind: 'failed' };
     const items = parsed.items ?? [];
-    if (!Array.isArray(items) || !items.every(isMap)) return [];
-    return items.map((item) => ({ ...item }));
+    if (!Array.isArray(items) || !items.every(isMap)) return { kind: 'failed' };
+    return { kind: 'ok', rows: items.map((item) => ({ ...item })) };
   } catch {
-    return [];
+    return { kind: 'failed' };
   }
 }
 

@@ -552,6 +552,7 @@ describe('account, support, wallet and referral', () => {
     expect(info).toMatchObject({ referral_code: 'AHMED25', invited_count: 2, can_activate: true });
     const history = await ApiService.getReferralHistory();
     expect(history).toHaveLength(2);
+    expect(await ApiService.getReferralHistoryList()).toEqual({ kind: 'ok', rows: history });
     for (const item of history) expectShape(item, { name: 'string', created_at: 'string', amount_iqd: 'number' });
 
     expect(await ApiService.activateReferral('  ali2024 ')).toMatchObject({ ok: true, reward: 1000 });

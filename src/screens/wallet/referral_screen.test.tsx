@@ -1,0 +1,98 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { ApiService } from '../../services/api_service';
+import { renderWithNavigator } from '../../test/render_with_navigator';
+import { ReferralScreen } from './referral_screen';
+
+let fake: FakePlatform;
+const info = {
+  referral_code: 'AHMED25',
+  invited_count: 2,
+  total_reward: 2000,
+  wallet_balance: 1500.5,
+  can_activate: true,
+};
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  vi.spyOn(ApiService, 'getReferralHistoryList').mockResolvedValue({ kind: 'ok', rows: [] });
+});
+
+async function open() {
+  renderWithNavigator(<ReferralScreen />);
+  await screen.findByTestId('own-referral-code');
+}
+
+describe('ReferralScreen', () => {
+  it('shows values in their plain form and copies the code', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
+    await open();
+    expect(screen.getByText('1500.5 د.ع')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'نسخ الكود' }));
+    expect(fake.clipboard.text).toBe('AHMED25');
+    expect(await screen.findByText('تم نسخ الكود')).toBeInTheDocument();
+  });
+
+  it('shares the code, and says so when the share sheet fell back to copying', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
+    fake.share.outcome = 'copied';
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'مشاركة الكود' }));
+    expect(fake.share.shared[0]?.text).toContain('AHMED25');
+    expect(await screen.findByText('تم نسخ الكود')).toBeInTheDocument();
+  });
+
+  it('sends nothing for an empty field; a refused code stays in the field with the reason', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
+    const activate = vi.spyOn(ApiService, 'activateReferral').mockResolvedValue({ error: 'كود الإحالة غير صالح' });
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('يرجى إدخال كود الإحالة')).toBeInTheDocument();
+    expect(activate).not.toHaveBeenCalled();
+    await userEvent.type(screen.getByRole('textbox', { name: 'كود الإحالة' }), 'x-1 y');
+    await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('كود الإحالة غير صالح')).toBeInTheDocument();
+    expect(activate).toHaveBeenCalledWith('X1Y');
+    expect(screen.getByRole('textbox', { name: 'كود الإحالة' })).toHaveValue('X1Y');
+  });
+
+  it('a history that cannot be read is said so rather than "no referrals", and the retry reads it', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
+    vi.mocked(ApiService.getReferralHistoryList)
+      .mockResolvedValueOnce({ kind: 'failed' })
+      .mockResolvedValue({ kind: 'ok', rows: [{ name: 'سارة', created_at: '2024-03-05', amount_iqd: 1000 }] });
+    await open();
+    await userEvent.click(screen.getByRole('tab', { name: 'السجل' }));
+    expect(screen.getByText('تعذر تحميل سجل الإحالات')).toBeInTheDocument();
+    expect(screen.queryByText('لا توجد إحالات حتى الآن')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('سارة')).toBeInTheDocument();
+    expect(screen.getByText('5/3/2024')).toBeInTheDocument();
+  });
+
+  it('an accepted code without a reward says +0, reloads and ends on the history; the field is then closed', async () => {
+    const read = vi
+      .spyOn(ApiService, 'getReferralInfo')
+      .mockResolvedValueOnce({ ...info })
+      .mockResolvedValue({ ...info, can_activate: false });
+    vi.spyOn(ApiService, 'activateReferral').mockResolvedValue({ ok: true });
+    await open();
+    await userEvent.type(screen.getByRole('textbox', { name: 'كود الإحالة' }), 'sara77');
+    await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('تم تفعيل الكود (+0 د.ع)')).toBeInTheDocument();
+    await waitFor(() => {
+      expect(screen.getByRole('tab', { name: 'السجل' })).toHaveAttribute('aria-selected', 'true');
+    });
+    expect(read).toHaveBeenCalledTimes(2);
+    await userEvent.click(screen.getByRole('tab', { name: 'كودي' }));
+    expect(screen.getByRole('textbox', { name: 'كود الإحالة' })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'كود الإحالة' })).toHaveAttribute(
+      'placeholder',
+      'تم استخدام كود إحالة لهذا الحساب',
+    );
+  });
+});
