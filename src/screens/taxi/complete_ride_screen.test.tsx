@@ -4,7 +4,7 @@ import { readRideResultArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { deferred } from '../../test/deferred';
 import { renderWithNavigator, type Rendered } from '../../test/render_with_navigator';
-import { CompleteRideScreen, dragRating, parseAndNormalize } from './complete_ride_screen';
+import { CompleteRideScreen, UNREACHABLE, dragRating, parseAndNormalize } from './complete_ride_screen';
 
 type Json = Record<string, unknown>;
 const RIDE_ID = 101;
@@ -119,6 +119,16 @@ describe('the completion page', () => {
     await open(null);
     expect(screen.getByText('لا توجد بيانات للرحلة')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'حفظ التقييم' })).not.toBeInTheDocument();
+  });
+
+  it('without a ride and without an answer says so instead of "no data", and loads again on retry', async () => {
+    getRide.mockRejectedValueOnce(new Error('offline'));
+    await open(null);
+    expect(screen.getByRole('alert')).toHaveTextContent(UNREACHABLE);
+    expect(screen.queryByText('لا توجد بيانات للرحلة')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('اكتملت الرحلة بنجاح')).toBeInTheDocument();
+    expect(row('الإجمالي المدفوع')).toHaveTextContent('3500 د.ع');
   });
 
   it('starts with five full stars; a tap on a star rates up to it, and a half rating shows a half star', async () => {

@@ -44,6 +44,8 @@ export function parseAndNormalize(value: unknown): number {
   return amount === 0 ? 0 : normalizeFare(Math.ceil(amount));
 }
 
+export const UNREACHABLE = 'تعذّر تحميل بيانات الرحلة، تحقق من اتصالك ثم حاول مرة أخرى';
+
 const STAR = 28;
 const STAR_SPACE = 3;
 
@@ -131,6 +133,7 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
   const [ride, setRide] = useState<RideRecord | null>(null);
   const [summary, setSummary] = useState<RatingSummary | null>(null);
   const [loading, setLoading] = useState(true);
+  const [unreachable, setUnreachable] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [rating, setRating] = useState(5);
@@ -138,6 +141,7 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
 
   const load = useCallback(async () => {
     setLoading(true);
+    setUnreachable(false);
     if (rideData !== null && Object.keys(rideData).length > 0) setRide(rideData);
     try {
       const answer = await ApiService.getRide(rideId);
@@ -151,7 +155,8 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
         }
       }
     } catch {
-      // No answer: the ride data handed over stays on screen.
+      // No answer: the ride data handed over stays on screen; without any, the page says so with a retry.
+      if (nav.isAlive()) setUnreachable(true);
     }
     if (nav.isAlive()) setLoading(false);
   }, [nav, rideData, rideId]);
@@ -196,6 +201,17 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  } else if ((ride === null || (ride.error !== undefined && ride.error !== null)) && unreachable) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, px: 3 }}>
+        <Typography role="alert" sx={{ color: MUTED, textAlign: 'center' }}>
+          {UNREACHABLE}
+        </Typography>
+        <Button variant="outlined" onClick={() => void load()}>
+          إعادة المحاولة
+        </Button>
       </Box>
     );
   } else if (ride === null || (ride.error !== undefined && ride.error !== null)) {

@@ -49,6 +49,15 @@ beforeEach(() => {
     const out = pending.filter((m) => (m.id as number) > after);
     return out;
   });
+  // The first read tells a failed answer apart; it reads the same messages as the polls.
+  vi.spyOn(ApiService, 'getRideChatMessageList').mockImplementation(async (id, after) => {
+    try {
+      const rows = await ApiService.getRideChatMessages(id, after);
+      return { kind: 'ok', rows: rows.filter((m): m is Json => typeof m === 'object' && m !== null) };
+    } catch {
+      return { kind: 'failed' };
+    }
+  });
   markRead = vi.spyOn(ApiService, 'markRideChatRead').mockResolvedValue(true);
   sendText = vi.spyOn(ApiService, 'sendRideChatMessage').mockResolvedValue({ success: true });
   sendImage = vi.spyOn(ApiService, 'sendRideChatImage').mockResolvedValue({ success: true });
@@ -168,12 +177,14 @@ describe('the ride chat', () => {
     expect(screen.queryByRole('progressbar', { name: 'جاري إرسال الصورة' })).not.toBeInTheDocument();
   });
 
-  it('says so when the chat cannot load, and still polls', async () => {
+  it('says so when the chat cannot load, and its poll then loads it from the start', async () => {
     messages.mockRejectedValueOnce(new Error('offline'));
     await open();
     expect(screen.getByText('فشل تحميل المحادثة')).toBeInTheDocument();
+    expect(screen.queryByTestId('chat-message')).not.toBeInTheDocument();
     await wait(5_000);
     expect(afterIds()).toEqual([0, 0]);
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(3);
   });
 
   it('ends its poll when closed', async () => {

@@ -246,9 +246,11 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       const meta = await ApiService.getRideChatMeta(rideId);
       if (!alive()) return;
       setUnread(unreadOf(meta));
-      const rows = await ApiService.getRideChatMessages(rideId, 0);
+      // A failed first read is told as such, never shown as an empty chat; the poll then loads from the start.
+      const result = await ApiService.getRideChatMessageList(rideId, 0);
+      if (result.kind === 'failed') throw new Error('messages not loaded');
       if (!alive()) return;
-      const list = rows.filter(isRecord).map((m) => ({ ...m }));
+      const list = result.rows;
       setMessages(list);
       setLoading(false);
       if (list.length > 0) {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import {
+  REFRESH_FAILED,
   RidesScreen,
   cardFare,
   computeCounts,
@@ -22,10 +23,10 @@ const RIDES: Json[] = [
   { id: 6, status: 'pending', coupon_code: 'TAXI10', discount_iqd: 1500.75, estimated_fare: 8000 },
 ];
 
-let getMyRides: MockInstance<typeof ApiService.getMyRides>;
+let getMyRideList: MockInstance<typeof ApiService.getMyRideList>;
 
 beforeEach(() => {
-  getMyRides = vi.spyOn(ApiService, 'getMyRides').mockResolvedValue(RIDES);
+  getMyRideList = vi.spyOn(ApiService, 'getMyRideList').mockResolvedValue({ kind: 'ok', rows: RIDES });
   vi.spyOn(ApiService, 'getProfile').mockResolvedValue({ photoUrl: null });
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);
 });
@@ -124,21 +125,35 @@ describe('the ride history page', () => {
   });
 
   it('shows an empty history as such', async () => {
-    getMyRides.mockResolvedValue([]);
+    getMyRideList.mockResolvedValue({ kind: 'ok', rows: [] });
     await open();
     expect(screen.getByText('لا توجد رحلات')).toBeInTheDocument();
     expect(chip('مكتملة (0)')).toBeInTheDocument();
   });
 
   it('tells a list that could not be fetched from an empty one, and retries', async () => {
-    getMyRides.mockRejectedValueOnce(new Error('offline'));
+    getMyRideList.mockResolvedValueOnce({ kind: 'failed' });
     await open();
     expect(screen.getByText('تعذّر تحميل الرحلات')).toBeInTheDocument();
     expect(screen.queryByText('لا توجد رحلات')).not.toBeInTheDocument();
+    expect(screen.queryByRole('radio')).not.toBeInTheDocument();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
       await Promise.resolve();
     });
     expect(await screen.findAllByTestId('ride-card')).toHaveLength(6);
+  });
+
+  it('keeps the rides shown, with their filter, when a refresh fails, and says so', async () => {
+    await open();
+    fireEvent.click(chip('مكتملة (1)'));
+    getMyRideList.mockResolvedValueOnce({ kind: 'failed' });
+    const pull = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(pull, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(pull, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(pull);
+    expect(await screen.findByText(REFRESH_FAILED)).toBeInTheDocument();
+    expect(screen.getAllByTestId('ride-card')).toHaveLength(1);
+    expect(chip('مكتملة (1)')).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -14,9 +14,13 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { BackHandler } from '../../widgets/back_handler';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { showSnackBar } from '../../ui/snack_bar';
 import { normalizeFare } from './fare_rules';
 import { GREEN, INDIGO, INK, MUTED } from './ride_common';
-import { amountOf, exactStatus, isRecord, rideText, rideTextOr, textForm, type RideRecord } from './ride_record';
+import { amountOf, exactStatus, rideText, rideTextOr, textForm, type RideRecord } from './ride_record';
+
+export const LOAD_FAILED = 'تعذّر تحميل الرحلات';
+export const REFRESH_FAILED = 'تعذّر تحديث الرحلات، تُعرض آخر قائمة محمّلة';
 
 export const FILTER_STATUSES = ['pending', 'accepted', 'ongoing', 'completed', 'cancelled'] as const;
 
@@ -214,23 +218,27 @@ export function RidesScreen() {
   const [photo, setPhoto] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const loads = useRef(0);
+  // Set once a list has been shown: a failed refresh then keeps it.
+  const shownOnce = useRef(false);
 
   const loadRides = useCallback(async () => {
     const ticket = ++loads.current;
     setPhase('loading');
-    let list: unknown[] | null;
-    try {
-      list = await ApiService.getMyRides();
-    } catch {
-      list = null;
-    }
+    const result = await ApiService.getMyRideList();
     if (!nav.isAlive() || ticket !== loads.current) return;
-    if (list === null) {
-      // A list that could not be fetched is not an empty history: say so and offer a retry.
-      setPhase('failed');
+    if (result.kind === 'failed') {
+      // A list that could not be fetched is not an empty history. A refresh that fails keeps the rides shown
+      // and says so; a first load that fails says so with a retry.
+      if (shownOnce.current) {
+        setPhase('ready');
+        showSnackBar({ text: REFRESH_FAILED, floating: true });
+      } else {
+        setPhase('failed');
+      }
       return;
     }
-    setRides(list.filter(isRecord));
+    shownOnce.current = true;
+    setRides(result.rows);
     setPhase('ready');
   }, [nav]);
 
@@ -286,7 +294,7 @@ export function RidesScreen() {
           </Typography>
           {phase === 'failed' ? (
             <Box sx={{ textAlign: 'center', py: 6 }}>
-              <Typography sx={{ color: MUTED, mb: 2 }}>تعذّر تحميل الرحلات</Typography>
+              <Typography sx={{ color: MUTED, mb: 2 }}>{LOAD_FAILED}</Typography>
               <Button variant="outlined" onClick={() => void loadRides()}>
                 إعادة المحاولة
               </Button>

@@ -3,7 +3,7 @@ import { configureSettings, resetSettings } from '../../config/settings';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { stubFetch, type StubHandler } from '../../test/fetch_stub';
-import { getFareRateList, getMyRideList } from './rides';
+import { getFareRateList, getMyRideList, getRideChatMessageList } from './rides';
 
 beforeEach(() => {
   const fake = createFakePlatform();
@@ -26,7 +26,13 @@ describe('list reads that tell a failure from a list', () => {
     const stub = stubFetch(handler);
     expect(await getFareRateList()).toEqual(result);
     expect(await getMyRideList()).toEqual(result);
-    expect(stub.calls.map((c) => c.url.pathname)).toEqual(['/api/v1/users/fare-rates', '/api/v1/users/rides/mine']);
+    expect(await getRideChatMessageList(104, 9)).toEqual(result);
+    expect(stub.calls.map((c) => c.url.pathname)).toEqual([
+      '/api/v1/users/fare-rates',
+      '/api/v1/users/rides/mine',
+      '/api/v1/users/rides/104/chat/messages',
+    ]);
+    expect(Object.fromEntries(stub.calls[2]?.url.searchParams ?? [])).toEqual({ after_id: '9', limit: '200' });
   });
 
   it('reads the ride list from a "data" wrapper too', async () => {

@@ -252,10 +252,10 @@ export async function getPaymentMethods(): Promise<unknown[]> {
 /** A list read that tells a failed request (transport, an error status, an unreadable answer) from a real list. */
 export type RowsResult = { kind: 'ok'; rows: JsonMap[] } | { kind: 'failed' };
 
-async function rowsOf(path: string, unwrapData: boolean): Promise<RowsResult> {
+async function rowsOf(path: string, unwrapData: boolean, query?: Record<string, unknown>): Promise<RowsResult> {
   let answer: HttpAnswer;
   try {
-    answer = await getBearer(path);
+    answer = await getBearer(path, query);
   } catch {
     return { kind: 'failed' };
   }
@@ -274,4 +274,10 @@ export async function getFareRateList(): Promise<RowsResult> {
 /** The user's rides, or a failure, so that "no rides" is never concluded from an error. */
 export async function getMyRideList(): Promise<RowsResult> {
   return rowsOf('/users/rides/mine', true);
+}
+
+/** The chat's messages after `afterId`, or a failure, so that an empty chat is never concluded from an error. */
+export async function getRideChatMessageList(id: number, afterId: number): Promise<RowsResult> {
+  const query = { after_id: int(afterId, 'message id'), limit: CHAT_PAGE_SIZE };
+  return rowsOf(ridePath(id, '/chat/messages'), false, query);
 }
