@@ -1,7 +1,16 @@
 // After the ride at 390x844: the driver cancels and the rider searches again or reports him; the chat with the
 // driver (text, a photo, his reply) stays open while the ride moves on under it; the ride history with its
 // fares and status filters.
-import { API, PENDING_RIDE, driverSays, moveRide, openWaiting, rideShot, runSeconds } from './ride_support';
+import {
+  API,
+  PENDING_RIDE,
+  driverSays,
+  expectClearOfTabBar,
+  moveRide,
+  openWaiting,
+  rideShot,
+  runSeconds,
+} from './ride_support';
 import {
   expect,
   message,
@@ -117,6 +126,8 @@ test('the history lists the rides with their fares and filters them by status', 
     'ملغاة (1)',
   ]);
   await rideShot(page, 'ride-11-history');
+  await expectClearOfTabBar(page);
+  await rideShot(page, 'ride-11-history-end');
   await history.getByRole('radio', { name: 'مكتملة (2)' }).click();
   await expect(history.getByTestId('ride-card')).toHaveCount(2);
   await expect(history.getByTestId('ride-fare')).toHaveText(['8000 د.ع', '3500 د.ع']);

@@ -76,3 +76,39 @@ export async function driveRide(page: Page, id: number, steps = 1): Promise<void
     expect(res.ok(), `driver of ride ${String(id)} moved: ${await res.text()}`).toBe(true);
   }
 }
+
+/**
+ * Scrolls every scrolling box of the page on top to its end and checks that none of the page's content then
+ * lies under its floating tab bar (the map and its controls reach under it on purpose). Returns how far the
+ * lowest content stays above the bar, in pixels.
+ */
+export async function expectClearOfTabBar(page: Page): Promise<number> {
+  const facts = await page.evaluate(() => {
+    const entries = [...document.querySelectorAll<HTMLElement>('[data-nav-entry]')].filter((e) => !e.hidden);
+    const entry = entries[entries.length - 1];
+    const bar = entry?.querySelector<HTMLElement>('nav > *');
+    if (!entry || !bar) return { barTop: null, lowest: 0, under: [] as string[] };
+    for (const el of entry.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(el);
+      if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.scrollTop = el.scrollHeight;
+      }
+    }
+    const barTop = bar.getBoundingClientRect().top;
+    let lowest = 0;
+    const under: string[] = [];
+    for (const el of entry.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('nav') || el.closest('.leaflet-container') || el.closest('[aria-hidden="true"]')) continue;
+      if (el.children.length > 0 && !['BUTTON', 'INPUT', 'TEXTAREA'].includes(el.tagName)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      lowest = Math.max(lowest, box.bottom);
+      if (box.bottom > barTop + 0.5) under.push(`${el.tagName.toLowerCase()} "${el.textContent.slice(0, 30)}"`);
+    }
+    return { barTop, lowest, under };
+  });
+  expect(facts.barTop, 'the page has a tab bar').not.toBeNull();
+  expect(facts.under, 'content under the tab bar at the end of the page').toEqual([]);
+  return (facts.barTop ?? 0) - facts.lowest;
+}

@@ -4,6 +4,7 @@
 // gets no answer, and the app offline.
 import type { APIRequestContext } from '@playwright/test';
 import { BAGHDAD_ADDRESS, fingerDrag, placeDevice } from './home_support';
+import { expectClearOfTabBar } from './ride_support';
 import {
   backend,
   DEMO,
@@ -130,11 +131,14 @@ test('pickup by position, destination by search, a class and cash: the ride is b
   await expect(t.figures).toContainText('كم');
   await expect(t.root.locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
   await taxiShot(page, 'taxi-route', { fits: false });
+  await expectClearOfTabBar(page);
 
   const b = await openBooking(page);
   await b.card('عادي').click();
   await expect(b.card('عادي')).toHaveAttribute('aria-pressed', 'true');
   await taxiShot(page, 'taxi-booking');
+  await expectClearOfTabBar(page);
+  await taxiShot(page, 'taxi-booking-end');
   const fare = Number(/(\d+) د.ع/.exec(await b.fare.innerText())?.[1]);
   await b.confirm.click();
 
