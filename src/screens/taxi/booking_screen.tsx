@@ -332,7 +332,8 @@ export function BookingScreen(trip: BookingScreenProps) {
           boxSizing: 'border-box',
           pt: '50px',
           px: '16px',
-          pb: '200px',
+          // 100 of free space at the end, plus the safe area by which the floating tab bar grows on some phones.
+          pb: 'calc(100px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,

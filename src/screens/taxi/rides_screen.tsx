@@ -283,7 +283,15 @@ export function RidesScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={prime} color={INDIGO} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box sx={{ minHeight: 'calc(100% + 1px)', px: 2, pt: '50px', pb: '96px', boxSizing: 'border-box' }}>
+        <Box
+          sx={{
+            minHeight: 'calc(100% + 1px)',
+            px: 2,
+            pt: '50px',
+            pb: 'calc(96px + env(safe-area-inset-bottom, 0px))',
+            boxSizing: 'border-box',
+          }}
+        >
           <TopBar
             photoUrl={photo}
             onProfileTap={() => void nav.pushNamed('/account')}
