@@ -317,6 +317,7 @@ describe('rides', () => {
     });
 
     const messages = asList(await ApiService.getRideChatMessages(104, 0));
+    expect(await ApiService.getRideChatMessageList(104, 0)).toEqual({ kind: 'ok', rows: messages });
     expect(messages.map((m) => [m.sender_role, m.body])).toEqual([
       ['user', 'أنا عند الباب'],
       ['user', 'الباب الأزرق'],
