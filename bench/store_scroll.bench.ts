@@ -1,7 +1,7 @@
 // A list of 500 stores scrolled from top to bottom under 4× CPU slowdown: the longest main-thread task while
 // the pages load and the cards come into view. The store pages are served by the browser itself (20 a page,
 // 25 pages), so only the app's own work is measured. A report, not a test of a limit.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Route } from '@playwright/test';
 import { placeDevice } from '../e2e/home_support';
 import { openShopWithPin } from '../e2e/shop_support';
@@ -93,5 +93,6 @@ test('500 stores scroll under 4× CPU slowdown', async ({ page, dev, context }) 
     over100ms: tasks.filter((d) => d > 100).length,
   };
   console.log(`store-list scroll: ${JSON.stringify(report)}`);
+  mkdirSync('reports', { recursive: true });
   writeFileSync('reports/store_scroll.json', `${JSON.stringify(report, null, 2)}\n`);
 });

@@ -59,6 +59,17 @@ test('a failed store list and an offline search offer a retry and recover', asyn
   await expect(storeNames(page)).toHaveText(['مخبز الأصيل', 'مخبز الرغيف الذهبي']);
 });
 
+test('without the location permission the forced pin sheet says so and stays open', async ({ page, context }) => {
+  await context.clearPermissions();
+  await tab(page, 'مسواك').click();
+  const sheet = topPage(page).getByRole('dialog', { name: 'اختر موقع التوصيل' });
+  await sheet.getByRole('button', { name: /موقعي الحالي/ }).click();
+  await expect(message(page, 'لم يتم منح صلاحية الوصول للموقع')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /موقعي الحالي/ })).toBeEnabled();
+  await shopShot(page, 'faults-00-pin-refused');
+});
+
 test('an unreadable wallet balance is said so, never as a short balance', async ({ page, dev }) => {
   await openShopWithPin(page);
   await dev.fault({ method: 'GET', path: '/api/v1/users/wallet', status: 500, times: 5 });

@@ -103,18 +103,26 @@ export function ShopScreen() {
     await storePages().reset({ soft: true });
   };
 
-  const onSearchChanged = (text: string) => {
-    setQuery(text);
-    const pages = storePages();
-    pages.query = { ...pages.query, q: text.trim() };
-    void pages.reset({ soft: true });
-  };
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      setQuery(text);
+      const pages = storePages();
+      pages.query = { ...pages.query, q: text.trim() };
+      void pages.reset({ soft: true });
+    },
+    [storePages],
+  );
 
-  const onTypeSelected = (value: string) => {
-    if (value === type) return;
-    setType(value);
-    void storePages().reset({ soft: true });
-  };
+  const typeRef = useRef('');
+  const onTypeSelected = useCallback(
+    (value: string) => {
+      if (value === typeRef.current) return;
+      typeRef.current = value;
+      setType(value);
+      void storePages().reset({ soft: true });
+    },
+    [storePages],
+  );
 
   const bodyRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -137,6 +145,75 @@ export function ShopScreen() {
       void nav.push(<StorePage store={store} />);
     },
     [nav],
+  );
+
+  // The banners, search, sorts and type filter change only with their own values: a page of stores arriving
+  // or the list's own loading state does not build them again.
+  const controls = useMemo(
+    () => (
+      <>
+        <ShopBanners banners={banners} />
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            bgcolor: '#FFFFFF',
+            borderRadius: '14px',
+            px: 1.5,
+            py: 0.5,
+            border: '1px solid #EEF0F4',
+          }}
+        >
+          <IconSearch sx={{ color: GREY_TEXT }} />
+          <InputBase
+            value={query}
+            placeholder="ابحث عن متجر معين"
+            inputProps={{ 'aria-label': 'ابحث عن متجر معين', enterKeyHint: 'search' }}
+            onChange={(e) => {
+              onSearchChanged(e.target.value);
+            }}
+            sx={{ flex: 1, fontSize: 14 }}
+          />
+          {query !== '' && (
+            <IconButton
+              size="small"
+              aria-label="مسح البحث"
+              onClick={() => {
+                onSearchChanged('');
+              }}
+            >
+              <IconClear fontSize="small" />
+            </IconButton>
+          )}
+        </Box>
+        <Box role="group" aria-label="الترتيب" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+          {SORTS.map((s) => (
+            <ButtonBase
+              key={s.key}
+              aria-pressed={s.key === sort}
+              onClick={() => {
+                setSort(s.key);
+              }}
+              sx={{
+                flex: 'none',
+                px: 1.75,
+                py: 0.75,
+                borderRadius: 999,
+                fontSize: 13,
+                fontWeight: 700,
+                bgcolor: s.key === sort ? SHOP_VIOLET : '#EEF0F4',
+                color: s.key === sort ? '#FFFFFF' : INK,
+              }}
+            >
+              {s.label}
+            </ButtonBase>
+          ))}
+        </Box>
+        <StoreTypeFilter value={type} onSelect={onTypeSelected} />
+      </>
+    ),
+    [banners, query, sort, type, onSearchChanged, onTypeSelected],
   );
 
   const rows = view?.rows;
@@ -195,65 +272,7 @@ export function ShopScreen() {
             sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: '120px', boxSizing: 'border-box' }}
           >
             <Box sx={{ display: 'grid', gap: 1.5 }}>
-              <ShopBanners banners={banners} />
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  bgcolor: '#FFFFFF',
-                  borderRadius: '14px',
-                  px: 1.5,
-                  py: 0.5,
-                  border: '1px solid #EEF0F4',
-                }}
-              >
-                <IconSearch sx={{ color: GREY_TEXT }} />
-                <InputBase
-                  value={query}
-                  placeholder="ابحث عن متجر معين"
-                  inputProps={{ 'aria-label': 'ابحث عن متجر معين', enterKeyHint: 'search' }}
-                  onChange={(e) => {
-                    onSearchChanged(e.target.value);
-                  }}
-                  sx={{ flex: 1, fontSize: 14 }}
-                />
-                {query !== '' && (
-                  <IconButton
-                    size="small"
-                    aria-label="مسح البحث"
-                    onClick={() => {
-                      onSearchChanged('');
-                    }}
-                  >
-                    <IconClear fontSize="small" />
-                  </IconButton>
-                )}
-              </Box>
-              <Box role="group" aria-label="الترتيب" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-                {SORTS.map((s) => (
-                  <ButtonBase
-                    key={s.key}
-                    aria-pressed={s.key === sort}
-                    onClick={() => {
-                      setSort(s.key);
-                    }}
-                    sx={{
-                      flex: 'none',
-                      px: 1.75,
-                      py: 0.75,
-                      borderRadius: 999,
-                      fontSize: 13,
-                      fontWeight: 700,
-                      bgcolor: s.key === sort ? SHOP_VIOLET : '#EEF0F4',
-                      color: s.key === sort ? '#FFFFFF' : INK,
-                    }}
-                  >
-                    {s.label}
-                  </ButtonBase>
-                ))}
-              </Box>
-              <StoreTypeFilter value={type} onSelect={onTypeSelected} />
+              {controls}
               <Fade in={view.softLoading} timeout={200}>
                 <LinearProgress aria-hidden={!view.softLoading} sx={{ height: 3, borderRadius: 2 }} />
               </Fade>

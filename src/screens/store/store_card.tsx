@@ -1,8 +1,7 @@
 // One store of the store list: banner and logo, the name with its promotion mark, pills with the delivery
 // terms, and the button to the store's page, disabled when the store does not serve the delivery pin.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import type { JsonMap } from '../../services/api_service';
 import {
@@ -38,6 +37,46 @@ export interface StoreCardProps {
   onOpen: (store: JsonMap) => void;
 }
 
+// The card's look is fixed: styled once, not through `sx` for each of the cards built while the list scrolls.
+const Card = styled('article')({
+  backgroundColor: '#FFFFFF',
+  borderRadius: 18,
+  boxShadow: '0 2px 12px rgba(15,23,42,0.06)',
+  overflow: 'hidden',
+});
+const Header = styled('div')({ position: 'relative', height: 140 });
+const Fill = styled('div')({ position: 'absolute', inset: 0 });
+const Centre = styled(Fill)({ display: 'grid', placeItems: 'center' });
+const Body = styled('div')({ padding: 12, display: 'grid', gap: 8 });
+const TitleRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 });
+const Name = styled('h3')({
+  margin: 0,
+  flex: 1,
+  minWidth: 0,
+  fontSize: 16,
+  fontWeight: 800,
+  lineHeight: 1.5,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+const Promo = styled('span')({
+  backgroundColor: GOLD,
+  borderRadius: 999,
+  padding: '0 8px',
+  fontSize: 11,
+  fontWeight: 700,
+});
+const Pills = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: 6 });
+const bannerImage = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+const logoImage = { width: 100, height: 100, borderRadius: '16px' } as const;
+const shopButton = {
+  bgcolor: SHOP_VIOLET,
+  borderRadius: '12px',
+  fontWeight: 700,
+  '&:hover': { bgcolor: SHOP_VIOLET },
+} as const;
+
 export const StoreCard = memo(function StoreCard({ store, inRange, distanceKm, onOpen }: StoreCardProps) {
   const name = plainText(store.name);
   const promoted = store.is_promoted === 1;
@@ -45,47 +84,30 @@ export const StoreCard = memo(function StoreCard({ store, inRange, distanceKm, o
   const threshold = toInt(store.free_delivery_threshold_iqd);
   const minimum = toInt(store.min_order_iqd);
   const mode = plainText(store.delivery_mode, 'platform');
-  const violetBlock = <Box sx={{ position: 'absolute', inset: 0, bgcolor: SHOP_VIOLET }} />;
+  const violetBlock = <Fill style={{ backgroundColor: SHOP_VIOLET }} />;
   return (
-    <Box
-      component="article"
-      aria-label={name}
-      data-testid="store-card"
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '18px',
-        boxShadow: '0 2px 12px rgba(15,23,42,0.06)',
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ position: 'relative', height: 140 }}>
-        <BackendImage
-          path={store.banner_url}
-          alt=""
-          fallback={violetBlock}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.35)' }} />
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <Card aria-label={name} data-testid="store-card">
+      <Header>
+        <BackendImage path={store.banner_url} alt="" fallback={violetBlock} sx={bannerImage} />
+        <Fill style={{ backgroundColor: 'rgba(0,0,0,0.35)' }} />
+        <Centre>
           <BackendImage
             path={store.logo_url}
             alt={`شعار ${name}`}
             width={100}
             height={100}
             fallback={<LogoFallback name={name} size={100} />}
-            sx={{ width: 100, height: 100, borderRadius: '16px' }}
+            sx={logoImage}
           />
-        </Box>
-      </Box>
-      <Box sx={{ p: 1.5, display: 'grid', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+        </Centre>
+      </Header>
+      <Body>
+        <TitleRow>
           <IconVerified sx={{ fontSize: 20, color: promoted ? GOLD : SHOP_VIOLET }} />
-          <Typography component="h3" noWrap sx={{ fontWeight: 800, fontSize: 16, flex: 1, minWidth: 0 }}>
-            {name}
-          </Typography>
-          {promoted && <Box sx={{ bgcolor: GOLD, borderRadius: 999, px: 1, fontSize: 11, fontWeight: 700 }}>إعلان</Box>}
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          <Name>{name}</Name>
+          {promoted && <Promo>إعلان</Promo>}
+        </TitleRow>
+        <Pills>
           <Badge icon={IconPackage} text={`عدد المنتجات: ${plainText(store.products_count, '0')}`} />
           <Badge icon={IconDelivery} text={deliveryModeLabel(mode)} />
           <Badge icon={IconStar} text={`${plainText(store.rating, '0')} (${plainText(store.rating_count, '0')})`} />
@@ -95,7 +117,7 @@ export const StoreCard = memo(function StoreCard({ store, inRange, distanceKm, o
           {minimum > 0 && <Badge icon={IconCash} text={`الحد الأدنى: ${fmtIQD(minimum)}`} />}
           {distanceKm !== null && <Badge icon={IconLocation} text={`المسافة: ${distanceKm} كم`} />}
           {!inRange && <Badge icon={IconError} text="خارج نطاق الخدمة" />}
-        </Box>
+        </Pills>
         <Button
           fullWidth
           variant="contained"
@@ -104,11 +126,11 @@ export const StoreCard = memo(function StoreCard({ store, inRange, distanceKm, o
           onClick={() => {
             onOpen(store);
           }}
-          sx={{ bgcolor: SHOP_VIOLET, borderRadius: '12px', fontWeight: 700, '&:hover': { bgcolor: SHOP_VIOLET } }}
+          sx={shopButton}
         >
           {inRange ? 'تسوق الآن' : 'خارج نطاق الخدمة'}
         </Button>
-      </Box>
-    </Box>
+      </Body>
+    </Card>
   );
 });

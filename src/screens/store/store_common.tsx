@@ -2,7 +2,7 @@
 // initials of a store without a logo, a small pill, and a picture that falls back when it is missing or fails.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { ApiService } from '../../services/api_service';
 import type { AppIcon } from '../../ui/icons';
@@ -106,26 +106,29 @@ export const TWO_LINES = {
   overflow: 'hidden',
 } as const;
 
+// The pill's look is fixed, so it is styled once rather than through `sx` on every card built while scrolling.
+const Pill = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  backgroundColor: '#F5F6FA',
+  borderRadius: 999,
+  padding: '2px 8px',
+  maxWidth: '100%',
+  fontSize: 11.5,
+  lineHeight: 1.6,
+  color: '#374151',
+  whiteSpace: 'nowrap',
+  '& > svg': { fontSize: 15, color: '#4B5563' },
+});
+
 /** A small light-grey pill: an icon and a text. */
 export function Badge({ icon: Icon, text }: { icon: AppIcon; text: string }) {
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        bgcolor: '#F5F6FA',
-        borderRadius: 999,
-        px: 1,
-        py: 0.25,
-        maxWidth: '100%',
-      }}
-    >
-      <Icon sx={{ fontSize: 15, color: '#4B5563' }} />
-      <Typography component="span" sx={{ fontSize: 11.5, color: '#374151', whiteSpace: 'nowrap' }}>
-        {text}
-      </Typography>
-    </Box>
+    <Pill>
+      <Icon fontSize="inherit" />
+      <span>{text}</span>
+    </Pill>
   );
 }
 

@@ -2,7 +2,7 @@
 // without building every card. The cards scroll with the page around them (banners, search, filters).
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import type { JsonMap } from '../../services/api_service';
 import { StoreCard } from './store_card';
 import { distanceText, parseInRange } from './store_list_rules';
@@ -17,7 +17,22 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
   return box;
 }
 
+/**
+ * One key per row that follows the store, not its place: a sort that moves rows (a promoted store of a new page
+ * goes to the top) keeps the cards built and their measured heights. A store sent twice gets "~2" and so on.
+ */
+function rowKeys(stores: readonly JsonMap[]): string[] {
+  const seen = new Map<string, number>();
+  return stores.map((store) => {
+    const id = String(store.id);
+    const n = (seen.get(id) ?? 0) + 1;
+    seen.set(id, n);
+    return n === 1 ? id : `${id}~${String(n)}`;
+  });
+}
+
 export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; onOpen: (store: JsonMap) => void }) {
+  const keys = useMemo(() => rowKeys(stores), [stores]);
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -41,7 +56,7 @@ export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; 
     estimateSize: () => ESTIMATED_CARD + GAP,
     overscan: 3,
     scrollMargin: margin,
-    getItemKey: (i) => `${String(stores[i]?.id)}:${String(i)}`,
+    getItemKey: (i) => keys[i] ?? String(i),
   });
   const items = virtualizer.getVirtualItems();
 
