@@ -148,6 +148,8 @@ function CancelButton(props: { status: string; secondsLeft: number; windowOpen: 
           fontWeight: 700,
           fontSize: 16,
           borderRadius: '14px',
+          // Under the closed window's layer only the layer's own text shows.
+          ...(accepted && !windowOpen ? { color: 'transparent' } : {}),
           '&:hover': { bgcolor: RED },
         }}
       >
