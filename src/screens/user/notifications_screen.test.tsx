@@ -123,4 +123,23 @@ describe('NotificationsScreen', () => {
     });
     expect(await screen.findByRole('list', { name: 'الإشعارات' })).toBeInTheDocument();
   });
+
+  it('a refresh that fails keeps the rows that were shown, as they were, and says so', async () => {
+    vi.spyOn(ApiService, 'markNotificationAsRead').mockResolvedValue({ success: true });
+    await open();
+    drag('تم شحن المحفظة', 200);
+    await waitFor(() => {
+      expect(row('تم شحن المحفظة')).toHaveAttribute('data-read', 'true');
+    });
+    vi.mocked(ApiService.getNotificationList).mockResolvedValueOnce({ kind: 'failed' });
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 500 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(await screen.findByText('تعذر تحديث الإشعارات')).toBeInTheDocument();
+    expect(row('تم شحن المحفظة')).toHaveAttribute('data-read', 'true');
+    expect(within(screen.getByRole('list', { name: 'الإشعارات' })).getAllByRole('listitem')).toHaveLength(3);
+    expect(screen.queryByText('تعذر تحميل الإشعارات')).toBeNull();
+  });
 });

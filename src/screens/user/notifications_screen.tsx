@@ -64,13 +64,22 @@ export function NotificationsScreen() {
   const [rows, setRows] = useState<JsonMap[] | null>([]);
   const [isLoading, setIsLoading] = useState(true);
   const loads = useRef(new RequestSequence());
+  const loaded = useRef(false);
 
   const load = useCallback(async () => {
     const isNewest = loads.current.begin();
     setIsLoading(true);
     const result = await ApiService.getNotificationList();
     if (!isNewest() || !nav.isAlive()) return;
-    setRows(result.kind === 'ok' ? result.rows : null);
+    if (result.kind === 'ok') {
+      loaded.current = true;
+      setRows(result.rows);
+    } else if (loaded.current) {
+      // A refresh that fails keeps the list that was shown.
+      showMessage('تعذر تحديث الإشعارات', false);
+    } else {
+      setRows(null);
+    }
     setIsLoading(false);
   }, [nav]);
 

@@ -74,6 +74,8 @@ describe('SupportChatScreen', () => {
       await vi.advanceTimersByTimeAsync(4 * CHAT_RELOAD_MS);
     });
     expect(list).toHaveBeenCalledTimes(3);
+    // The reload timer itself is gone, not just idle.
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('sends the trimmed text once, and keeps it when the send fails', async () => {

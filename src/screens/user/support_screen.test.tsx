@@ -67,6 +67,20 @@ describe('SupportScreen', () => {
     expect(create).toHaveBeenLastCalledWith('تأخر', 'تأخر السائق');
     expect(list).toHaveBeenCalledTimes(2);
   });
+
+  it('a reload that fails keeps the tickets that were shown and says so', async () => {
+    vi.spyOn(ApiService, 'getSupportTicketList')
+      .mockResolvedValueOnce({ kind: 'ok', rows: [{ id: 1, status: 'open', subject: 'مشكلة في الدفع' }] })
+      .mockResolvedValueOnce({ kind: 'failed' });
+    vi.spyOn(ApiService, 'createSupportTicket').mockResolvedValue({ success: true, ticket_id: 5 });
+    renderWithNavigator(<SupportScreen />, { routes, routeName: '/support' });
+    await screen.findByRole('button', { name: /مشكلة في الدفع/ });
+    await userEvent.click(screen.getByRole('button', { name: 'إنشاء تذكرة جديدة' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إرسال' }));
+    expect(await screen.findByText('تعذر تحديث التذاكر')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /مشكلة في الدفع/ })).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل التذاكر')).toBeNull();
+  });
 });
 
 describe('HelpScreen', () => {

@@ -65,13 +65,22 @@ export function SupportScreen() {
   const [tickets, setTickets] = useState<JsonMap[] | null>([]);
   const [isLoading, setIsLoading] = useState(true);
   const loads = useRef(new RequestSequence());
+  const loaded = useRef(false);
 
   const load = useCallback(async () => {
     const isNewest = loads.current.begin();
     setIsLoading(true);
     const result = await ApiService.getSupportTicketList();
     if (!isNewest() || !nav.isAlive()) return;
-    setTickets(result.kind === 'ok' ? result.rows : null);
+    if (result.kind === 'ok') {
+      loaded.current = true;
+      setTickets(result.rows);
+    } else if (loaded.current) {
+      // A reload that fails keeps the tickets that were shown.
+      showMessage('تعذر تحديث التذاكر', false);
+    } else {
+      setTickets(null);
+    }
     setIsLoading(false);
   }, [nav]);
 

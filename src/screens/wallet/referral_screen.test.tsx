@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
@@ -72,6 +72,21 @@ describe('ReferralScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('سارة')).toBeInTheDocument();
     expect(screen.getByText('5/3/2024')).toBeInTheDocument();
+  });
+
+  it('a refresh that fails keeps the code and figures that were shown, and says why', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo')
+      .mockResolvedValueOnce({ ...info })
+      .mockResolvedValueOnce({ error: 'انتهت مهلة الاتصال' });
+    await open();
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 500 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(await screen.findByText('انتهت مهلة الاتصال')).toBeInTheDocument();
+    expect(await screen.findByTestId('own-referral-code')).toHaveTextContent('AHMED25');
+    expect(screen.queryByText('لا يمكن تحميل بيانات الإحالة')).toBeNull();
   });
 
   it('an accepted code without a reward says +0, reloads and ends on the history; the field is then closed', async () => {

@@ -22,6 +22,7 @@ import {
   IconPerson,
   IconSend,
   IconWallet,
+  IconWifiOff,
 } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import {
@@ -58,6 +59,7 @@ export function ReferralScreen() {
   const [activating, setActivating] = useState(false);
   const [code, setCode] = useState('');
   const activatingRef = useRef(false);
+  const historyLoaded = useRef(false);
 
   const loadInfo = useCallback(async () => {
     setInfoLoading(true);
@@ -68,8 +70,8 @@ export function ReferralScreen() {
       if (error === null) {
         setInfo({ ...answer });
       } else {
+        // A refresh that fails keeps what was shown; a first load that fails ends on the retry card.
         say(error);
-        setInfo(null);
       }
     } catch {
       if (nav.isAlive()) say('تعذر تحميل بيانات الإحالة');
@@ -82,7 +84,14 @@ export function ReferralScreen() {
     setHistoryLoading(true);
     const result = await ApiService.getReferralHistoryList();
     if (!nav.isAlive()) return;
-    setHistory(result.kind === 'ok' ? result.rows : null);
+    if (result.kind === 'ok') {
+      historyLoaded.current = true;
+      setHistory(result.rows);
+    } else if (historyLoaded.current) {
+      say('تعذر تحديث سجل الإحالات');
+    } else {
+      setHistory(null);
+    }
     setHistoryLoading(false);
   }, [nav]);
 
@@ -154,6 +163,7 @@ export function ReferralScreen() {
   } else if (info === null) {
     myCode = (
       <EmptyCard
+        icon={IconWifiOff}
         title="لا يمكن تحميل بيانات الإحالة"
         subtitle="تحقق من اتصالك أو سجّل الدخول مجدداً"
         onRetry={() => {
@@ -277,6 +287,7 @@ export function ReferralScreen() {
   } else if (history === null) {
     historyBody = (
       <EmptyCard
+        icon={IconWifiOff}
         title="تعذر تحميل سجل الإحالات"
         subtitle="تحقق من اتصالك أو سجّل الدخول مجدداً"
         onRetry={() => {
@@ -396,10 +407,20 @@ function StatCard({ icon: Icon, label, value, color }: { icon: AppIcon; label: s
   );
 }
 
-function EmptyCard({ title, subtitle, onRetry }: { title: string; subtitle: string; onRetry: () => void }) {
+function EmptyCard({
+  title,
+  subtitle,
+  onRetry,
+  icon = IconGift,
+}: {
+  title: string;
+  subtitle: string;
+  onRetry: () => void;
+  icon?: AppIcon;
+}) {
   return (
     <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #EEF0F4', borderRadius: '18px' }}>
-      <StateView icon={IconGift} text={title} detail={subtitle} onRetry={onRetry} />
+      <StateView icon={icon} text={title} detail={subtitle} onRetry={onRetry} />
     </Box>
   );
 }
