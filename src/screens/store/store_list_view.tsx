@@ -37,16 +37,26 @@ export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; 
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
 
-  // Where the list starts inside the scrolling box (the banners above it load late and change it). It runs
-  // after every render and sets state only when something moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Where the list starts inside the scrolling box: measured when the list is mounted and again whenever the
+  // boxes around it change size (banners that load late, the progress bar), never on each scroll, so a scroll
+  // frame forces no layout of its own.
   useLayoutEffect(() => {
     const box = scrollParent(list);
-    if (box !== scroller) setScroller(box);
+    setScroller(box);
     if (!list || !box) return;
-    const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
-  });
+    const measure = () => {
+      const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (list.parentElement) observer.observe(list.parentElement);
+    for (let el = list.previousElementSibling; el; el = el.previousElementSibling) observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, [list]);
 
   // The virtualizer keeps its own state; the compiler leaves this component as written.
   // eslint-disable-next-line react-hooks/incompatible-library
