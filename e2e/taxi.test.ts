@@ -3,7 +3,7 @@
 // stand-in; the destination picked on the map with its countdown; a saved place as the pickup; a booking that
 // gets no answer, and the app offline.
 import type { APIRequestContext } from '@playwright/test';
-import { BAGHDAD_ADDRESS, fingerDrag, placeDevice } from './home_support';
+import { BAGHDAD_ADDRESS, fingerDrag, outside, placeDevice } from './home_support';
 import { expectClearOfTabBar } from './ride_support';
 import {
   backend,
@@ -269,4 +269,61 @@ test('offline, a booking says so and keeps every choice; back online it books', 
   await context.setOffline(false);
   await b.confirm.click();
   await expect(routePage(page, '/waiting')).toBeVisible();
+});
+
+test('failing services: a refused position says so, a route that fails for a new point takes the old figures away, rates that fail say so with a retry', async ({
+  page,
+  dev,
+  context,
+  request,
+  consoleLog,
+}) => {
+  consoleLog.allow(/Failed to load resource/);
+  await context.clearPermissions();
+  await tab(page, 'تكسي').click();
+  const t = taxi(page);
+  await expect(message(page, 'لم يتم منح صلاحية الوصول للموقع')).toBeVisible({ timeout: 15_000 });
+  await expect(t.pickup).toHaveValue('');
+
+  // The pickup by search instead; then the route.
+  await t.pickup.fill('مقهى الزوراء');
+  await t.root
+    .getByRole('list', { name: 'اقتراحات الأماكن' })
+    .getByRole('button', { name: /مقهى الزوراء/ })
+    .first()
+    .click();
+  await searchDestination(page, DESTINATION);
+  const figures = (await t.figures.textContent()) ?? '';
+
+  // Directions refused for another destination: the old trip's figures go, so they can never be booked for it.
+  const chooseAirport = async () => {
+    await t.destination.fill('مطار بغداد');
+    await t.root
+      .getByRole('list', { name: 'اقتراحات الأماكن' })
+      .getByRole('button', { name: /مطار بغداد الدولي/ })
+      .first()
+      .click();
+    await expect(t.destination).toHaveValue(/^مطار بغداد الدولي/);
+  };
+  await outside(request, { mapbox: 'denied' });
+  await chooseAirport();
+  await expect(message(page, 'تعذّر حساب الطريق بين النقطتين، حاول مرة أخرى')).toBeVisible();
+  await expect(t.figures).toHaveCount(0);
+  await expect(t.book).toHaveCount(0);
+  await expect(t.root.locator('.leaflet-overlay-pane path')).toHaveCount(0);
+  await taxiShot(page, 'taxi-route-refused', { fits: false });
+  await outside(request, { mapbox: 'ok' });
+  await chooseAirport();
+  await expect(t.figures).toBeVisible();
+  expect(await t.figures.textContent()).not.toBe(figures);
+
+  await dev.fault({ method: 'GET', path: '/api/v1/users/fare-rates', status: 500, body: { error: 'خطأ' } });
+  await t.book.click();
+  const b = booking(page);
+  await expect(b.root.getByRole('alert')).toContainText('تعذّر تحميل الأسعار');
+  await expect(b.card('اقتصادي')).toContainText('—');
+  await taxiShot(page, 'taxi-booking-rates-failed');
+  await b.root.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(b.card('اقتصادي')).toContainText('د.ع');
+  await expect(b.root.getByRole('alert')).toHaveCount(0);
 });

@@ -7,7 +7,7 @@ import { HybridSearchService, type PlaceSuggestion } from '../../services/hybrid
 import { MapboxService, type RouteOption } from '../../services/mapbox_service';
 import { renderWithNavigator, type Rendered } from '../../test/render_with_navigator';
 import { createFakeEngine, type FakeEngine } from '../../widgets/map_view/fake_engine';
-import { LOCATION_FAILED, LOCATION_OFF, LOCATION_REFUSED, TaxiScreen } from './taxi_screen';
+import { LOCATION_FAILED, LOCATION_OFF, LOCATION_REFUSED, NO_ROUTE, TaxiScreen } from './taxi_screen';
 
 // The real map view runs over the in-memory engine in place of Leaflet.
 const engine = vi.hoisted(() => ({ current: null as FakeEngine | null }));
@@ -194,6 +194,22 @@ describe('search and routes', () => {
     await typeAndChoose('الوجهة', 'مول');
     expect(figures()).toHaveTextContent('12.3 كم');
     expect(screen.getByRole('button', { name: /اختر نوع السيارة/ })).toBeInTheDocument();
+  });
+
+  it.each<[string, () => void]>([
+    ['finds nothing', () => routes.mockResolvedValueOnce([])],
+    ['fails', () => routes.mockRejectedValueOnce(new Error('down'))],
+  ])('never books another trip: a route that %s for a new point hides the figures and says so', async (_n, fail) => {
+    await open();
+    await typeAndChoose('الوجهة', 'مول');
+    expect(figures()).toHaveTextContent('12.3 كم');
+    fail();
+    search.mockResolvedValue([{ ...MALL, name: 'مول بغداد الجديد', id: 'm2', lat: 33.2, lng: 44.2 }]);
+    await typeAndChoose('الوجهة', 'مول');
+    expect(figures()).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /اختر نوع السيارة/ })).not.toBeInTheDocument();
+    expect(fake().polylines).toEqual([]);
+    expect(screen.getByText(NO_ROUTE)).toBeInTheDocument();
   });
 });
 

@@ -2,7 +2,8 @@
 // floating booking card. Either point is set by the device position (pickup only), a place search, a saved
 // place, or by moving the map under the centre pin. Every way of setting a field other than the map ends pick
 // mode before the map moves, so the pin's countdown can never overwrite the field afterwards. Of overlapping
-// searches, route requests and map-pick namings only the newest answer is applied.
+// searches, route requests and map-pick namings only the newest answer is applied, and a route is shown and
+// booked only with the two points it was found for.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -33,6 +34,23 @@ export const SEARCH_DEBOUNCE_MS = 200;
 export const LOCATION_OFF = 'الرجاء تفعيل خدمة الموقع';
 export const LOCATION_REFUSED = 'لم يتم منح صلاحية الوصول للموقع';
 export const LOCATION_FAILED = 'تعذر تحديد موقعك: ';
+export const NO_ROUTE = 'تعذّر حساب الطريق بين النقطتين، حاول مرة أخرى';
+
+interface TripRoute {
+  lines: LatLngPoint[][];
+  distanceKm: number;
+  durationMin: number;
+  /** The points the route was asked for. */
+  from: LatLngPoint;
+  to: LatLngPoint;
+}
+
+const samePoint = (a: LatLngPoint | null, b: LatLngPoint) => a !== null && a[0] === b[0] && a[1] === b[1];
+
+/** Whether the route was found for exactly these two points. */
+function routeMatches(route: TripRoute | null, points: Record<'pickup' | 'destination', LatLngPoint | null>): boolean {
+  return route !== null && samePoint(points.pickup, route.from) && samePoint(points.destination, route.to);
+}
 
 const SavedPlacesScreen = lazyScreen<SavedPlacesScreenProps>(
   'saved_places',
@@ -55,7 +73,8 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
   const pointsRef = useRef(points);
   const activeField = useRef<Field>('pickup');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
-  const [route, setRoute] = useState<{ lines: LatLngPoint[][]; distanceKm: number; durationMin: number } | null>(null);
+  const [route, setRoute] = useState<TripRoute | null>(null);
+  const routeRef = useRef<TripRoute | null>(null);
   const [picking, setPickingState] = useState<Field | null>(null);
   const pickingRef = useRef<Field | null>(null);
   const [expanded, setExpanded] = useState(true);
@@ -96,21 +115,33 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
     }
   }, [zoomRequests]);
 
-  /** Asks for the routes between the two points; the newest answer with alternatives is applied. */
-  const getRoute = async () => {
+  /**
+   * Asks for the routes between the two points; the newest answer with alternatives is applied. A route is kept
+   * with the points it was asked for, and is shown (and booked) only while both points are still those, so a
+   * route that fails or finds nothing for a new point never sends another trip's distance and time to booking.
+   * Resolves to false when the newest request for points without a route found none.
+   */
+  const getRoute = async (): Promise<boolean> => {
     const { pickup, destination } = pointsRef.current;
-    if (pickup === null || destination === null) return;
+    if (pickup === null || destination === null) return true;
     const isNewest = routes.current.begin();
     const options = await MapboxService.getRoutes(pickup, destination);
-    if (!nav.isAlive() || !isNewest()) return;
+    if (!nav.isAlive() || !isNewest()) return true;
     const first = options[0];
-    if (first === undefined) return;
+    if (first === undefined) return routeMatches(routeRef.current, pointsRef.current);
     const measures = tripMeasuresOf(first.distance, first.duration);
-    setRoute({ lines: options.map((o) => o.points), ...measures });
+    routeRef.current = { lines: options.map((o) => o.points), ...measures, from: pickup, to: destination };
+    setRoute(routeRef.current);
+    return true;
   };
 
   const getRouteQuietly = () => {
-    getRoute().catch(() => undefined);
+    const tellNoRoute = () => {
+      if (nav.isAlive() && !routeMatches(routeRef.current, pointsRef.current)) snack(NO_ROUTE);
+    };
+    getRoute().then((found) => {
+      if (!found) tellNoRoute();
+    }, tellNoRoute);
   };
 
   const initCurrentLocation = async () => {
@@ -136,7 +167,7 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
       setPicking(null);
       setField('pickup', address ?? coordsText(lat, lng), [lat, lng]);
       setExpanded(true);
-      if (pointsRef.current.destination !== null) await getRoute();
+      if (pointsRef.current.destination !== null && !(await getRoute()) && nav.isAlive()) snack(NO_ROUTE);
     } catch (error) {
       if (nav.isAlive()) snack(LOCATION_FAILED + describe(error));
       return;
@@ -234,9 +265,12 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
     getRouteQuietly();
   };
 
+  const shownRoute = routeMatches(route, points) ? route : null;
+
   const goToBooking = () => {
     const { pickup, destination } = points;
-    if (pickup === null || destination === null || route === null) return;
+    if (pickup === null || destination === null || shownRoute === null) return;
+    const route = shownRoute;
     void nav.push(
       <BookingScreen
         pickupAddress={texts.pickup}
@@ -252,9 +286,7 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
   };
 
   const figures =
-    points.pickup !== null && points.destination !== null && route !== null
-      ? { distanceKm: route.distanceKm, durationMin: route.durationMin }
-      : null;
+    shownRoute === null ? null : { distanceKm: shownRoute.distanceKm, durationMin: shownRoute.durationMin };
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -263,7 +295,7 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
           ref={mapRef}
           from={points.pickup}
           to={points.destination}
-          routes={route?.lines ?? null}
+          routes={shownRoute?.lines ?? null}
           selectMode={picking !== null}
           onLocationSelected={(p) => void onLocationSelected(p)}
           useGoogleMap
