@@ -11,6 +11,11 @@ test('sign-out asks first, wipes the session and leaves the sign-in page alone; 
   const hub = routePage(page, '/account');
   await expect(hub.getByTestId('account-balance')).toHaveText('25,000 د.ع');
   await accountShot(page, 'account-hub');
+  // The ride history row opens the ride history over the hub.
+  await hub.getByRole('button', { name: /رحلاتي السابقة/ }).click();
+  await expect(routePage(page, '/rides')).toBeVisible();
+  await page.goBack();
+  await expect(hub).toBeVisible();
 
   await hub.getByRole('button', { name: 'تسجيل الخروج' }).click();
   const dialog = page.getByRole('dialog', { name: 'تسجيل الخروج' });
@@ -52,6 +57,14 @@ test('the wallet shows its figures; a gift card tops it up once and the second u
   const [amountBox, pillBox] = await Promise.all([pill.locator('bdi').boundingBox(), pill.boundingBox()]);
   expect(pillBox!.x + pillBox!.width - (amountBox!.x + amountBox!.width)).toBeLessThan(16);
   await accountShot(page, 'wallet');
+  // The invite card opens the referral programme; its back arrow returns to the wallet.
+  await wallet.getByRole('button', { name: /ادعُ أصدقاءك واربح/ }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'نظام الإحالة' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'رجوع' }).click();
+  // The bell of the wallet's top bar opens the notifications on top of it.
+  await wallet.getByRole('button', { name: 'الإشعارات' }).click();
+  await expect(routePage(page, '/notifications').getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await page.goBack();
 
   const code = await mintGiftCard(page, 5000);
   await wallet.getByRole('button', { name: 'إيداع الرصيد' }).click();
