@@ -26,8 +26,9 @@ test('a name without spaces stays inside its card and the point reads latitude f
   await expect(card).toBeVisible();
 
   const name = card.locator('p').nth(0);
-  const [nameBox, cardBox, editBox, deleteBox] = await Promise.all([
+  const [nameBox, oneLineBox, cardBox, editBox, deleteBox] = await Promise.all([
     name.boundingBox(),
+    screen.getByRole('listitem').nth(1).locator('p').nth(0).boundingBox(),
     card.boundingBox(),
     card.getByRole('button', { name: 'تعديل' }).boundingBox(),
     card.getByRole('button', { name: 'حذف' }).boundingBox(),
@@ -35,7 +36,9 @@ test('a name without spaces stays inside its card and the point reads latitude f
   // Right to left: the text sits right of both buttons, inside the card, on at most two lines.
   expect(nameBox!.x).toBeGreaterThanOrEqual(Math.max(editBox!.x + editBox!.width, deleteBox!.x + deleteBox!.width));
   expect(nameBox!.x + nameBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
-  expect(nameBox!.height).toBeLessThan(70);
+  // It wraps onto its second line and ends there, as tall as two lines of a short name.
+  expect(nameBox!.height).toBeGreaterThan(1.5 * oneLineBox!.height);
+  expect(nameBox!.height).toBeLessThan(2.5 * oneLineBox!.height);
   // The address's Latin run is isolated, so "Street 14" stays one left-to-right piece.
   await expect(card.locator('p').nth(1).locator('bdi[dir="ltr"]')).toHaveText(['Street 14']);
   await homeShot(page, '26-long-name-and-latin');

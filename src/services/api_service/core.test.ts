@@ -208,15 +208,18 @@ describe('send', () => {
     expect(outcome.status === 'rejected' && outcome.reason instanceof TimeoutError).toBe(true);
   });
 
-  it('a write without a limit waits as long as the answer takes', async () => {
-    vi.useFakeTimers();
-    const stub = stubFetch(() => 'hang');
-    let settled = false;
-    void send({ method: 'POST', url: 'https://api.test/x', headers: {} }).finally(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
-    expect(settled).toBe(false);
-    expect(stub.calls).toHaveLength(1);
-  });
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)(
+    'a %s without a limit waits as long as the answer takes',
+    async (method) => {
+      vi.useFakeTimers();
+      const stub = stubFetch(() => 'hang');
+      let settled = false;
+      void send({ method, url: 'https://api.test/x', headers: {} }).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(settled).toBe(false);
+      expect(stub.calls).toHaveLength(1);
+    },
+  );
 
   it('a stalled read of an operation fails after 30 s as a dropped connection does', async () => {
     fake.secureStore.entries.set('token', 't');

@@ -448,6 +448,7 @@ describe('reads that tell a failure from an empty answer', () => {
     ['an empty list', { status: 200, body: [] }, { kind: 'ok', value: [] }],
     ['a refused session', { status: 401, body: { error: 'x' } }, { kind: 'unauthorized' }],
     ['a server failure', { status: 500, body: html }, { kind: 'failed' }],
+    ['a server failure with a list', { status: 503, body: [] }, { kind: 'failed' }],
     ['an object', { status: 200, body: { data: [] } }, { kind: 'failed' }],
     ['a list holding no objects', { status: 200, body: [1] }, { kind: 'failed' }],
     ['no JSON', { status: 200, body: html }, { kind: 'failed' }],
