@@ -335,5 +335,8 @@ test('in pick mode a finger on the map holds the confirmation until it lifts', a
   await page.clock.runFor(3000);
   await expect(badge).toHaveText('');
   await expect.poll(async () => (await requestsUnder(dev, '/google')).length).toBeGreaterThan(named);
-  await expect(address).not.toHaveText(BAGHDAD_ADDRESS);
+  // Named for the point where the map rests, not the device's (a nearby point may carry the same name).
+  const spots = (await requestsUnder(dev, '/google/maps/api/place/nearbysearch')).map((r) => r.query?.location);
+  expect(spots.at(-1)).not.toBe(spots[0]);
+  await expect(address).not.toHaveText('');
 });
