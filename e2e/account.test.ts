@@ -1,7 +1,8 @@
 // The account tab and the wallet at 390x844 as the demo user: sign-out, the wallet's figures and a gift-card
 // top-up, under faults and offline.
 import { API, accountShot, mintGiftCard, openAccount } from './account_support';
-import { expect, message, pageEntries, routePage, tab, test, topPage } from './support';
+import { fingerDrag } from './home_support';
+import { expect, message, pageEntries, routePage, tab, test, topPage, waitForMessages } from './support';
 
 test('sign-out asks first, wipes the session and leaves the sign-in page alone; the next start opens it', async ({
   page,
@@ -126,13 +127,30 @@ test('a wallet that cannot be read is said so with a retry; offline the top-up k
   await expect(redeem.getByRole('button', { name: 'تأكيد الشحن' })).toBeEnabled();
   await page.context().setOffline(false);
 
-  // Back on the wallet, it has read itself again; on the hub, a wallet that cannot be read is no balance of 0.
+  // Back on the wallet, it has read itself again; a pull offline keeps the figures and says so.
   await page.goBack();
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('27,000');
+  await waitForMessages(page);
+  await page.context().setOffline(true);
+  await fingerDrag(page, wallet.getByTestId('wallet-balance'), 0, 260);
+  await expect(message(page, 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً')).toBeVisible();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('27,000');
+  await page.context().setOffline(false);
+
+  // On the hub, a wallet that cannot be read is no balance of 0; a pull reads it, a pull offline keeps it.
   await dev.fault({ method: 'GET', path: `${API}/wallet`, status: 500, body: { error: 'down' }, times: 1 });
   await tab(page, 'حسابي').click();
   const hub = routePage(page, '/account');
   await expect(hub.getByText('تعذر تحميل الرصيد')).toBeVisible();
   await expect(hub.getByTestId('account-balance')).toHaveCount(0);
   await expect(hub.getByTestId('account-name')).toHaveText('أحمد علي');
+  await fingerDrag(page, hub.getByTestId('account-name'), 0, 260);
+  await expect(hub.getByTestId('account-balance')).toHaveText('27,000 د.ع');
+  await waitForMessages(page);
+  await page.context().setOffline(true);
+  await fingerDrag(page, hub.getByTestId('account-name'), 0, 260);
+  await expect(message(page, 'تعذر تحديث الرصيد')).toBeVisible();
+  await expect(hub.getByTestId('account-balance')).toHaveText('27,000 د.ع');
+  await expect(hub.getByTestId('account-name')).toHaveText('أحمد علي');
+  await page.context().setOffline(false);
 });
