@@ -1,6 +1,7 @@
 // Vehicle classes and fares: the class catalogue, the reading of the backend's fare rates onto the classes, the
 // estimate of a class for a trip, the toktok distance limit, the vehicle type a booking sends, the one fare
 // rounding every shown fare passes through, and the payable after a coupon discount. Pure; no React here.
+import { asReal } from '../../core/json';
 
 export interface VehicleClass {
   desc: string;
@@ -43,17 +44,12 @@ export interface TripMeasures {
   durationMin: number;
 }
 
-/** A decoded JSON value as a real: null or absent gives 0, numbers themselves, anything else parsed as text. */
+/**
+ * A decoded JSON value as a real: null or absent gives 0, numbers themselves, texts parsed (blanks around them
+ * allowed); anything else, and a text that is no finite decimal number, gives 0.
+ */
 export function numAsDouble(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (text === '') return 0;
-  // Number() takes the whole text or nothing; hex and binary forms are not decimal reals, so they are refused.
-  if (/^[+-]?0[xob]/i.test(text)) return 0;
-  const n = Number(text);
-  return Number.isNaN(n) && text !== 'NaN' ? 0 : n;
+  return asReal(value, 0);
 }
 
 const ECONOMY_WORDS = new Set(['economic', 'economy', 'eco']);

@@ -1,6 +1,7 @@
 // The ride record as every taxi screen and the dashboard read it: one string-keyed map as the backend sent it,
 // read key by key with lenient conversions, its status vocabulary with the two ways of comparing it, and the
 // chain by which a driver's rating and count are found.
+import { asInt, asReal, isMap } from '../../core/json';
 import { ApiService } from '../../services/api_service';
 
 /** A ride as the backend returns it; kept as received and handed on unchanged. */
@@ -21,12 +22,7 @@ export const RIDE_STATUSES = [
   'canceled',
 ] as const;
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-export function isRecord(value: unknown): value is RideRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isRecord: (value: unknown) => value is RideRecord = isMap;
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -57,18 +53,12 @@ export function rideTextOrIfEmpty(ride: RideRecord | null | undefined, key: stri
 
 /** A text parsed as a real (surrounding blanks allowed), or none. */
 export function parseReal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL_TEXT.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return asReal(text, null);
 }
 
 /** A text parsed as a whole number (surrounding blanks allowed; "12.0" is not one), or none. */
 export function parseInteger(text: string): number | null {
-  const t = text.trim();
-  if (!INTEGER_TEXT.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return asInt(text, null);
 }
 
 /** An amount: the value's text form parsed as a real; absent or unparseable counts as 0. */
@@ -84,19 +74,12 @@ export function rideAmount(ride: RideRecord | null | undefined, key: string): nu
 
 /** An integer: integers as they are, reals truncated, texts parsed as integers (0 when not); anything else 0. */
 export function toInt(value: unknown): number {
-  if (typeof value === 'number') {
-    const n = Math.trunc(value);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  if (typeof value === 'string') return parseInteger(value) ?? 0;
-  return 0;
+  return asInt(value, 0);
 }
 
 /** A real: numbers as they are, texts parsed (0 when not); anything else 0. */
 export function toDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return parseReal(value) ?? 0;
-  return 0;
+  return asReal(value, 0);
 }
 
 /** The ride id: "id", or "ride_id" when "id" is absent or null. */
