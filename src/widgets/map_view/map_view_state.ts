@@ -1,5 +1,6 @@
 // The map view's logic, independent of React and of the map engine: what is drawn, the online-driver refresh,
 // the tracked driver, the camera state and pick mode's settle-and-countdown confirmation.
+import { asReal } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import { FALLBACK_DRIVER_ICON } from './driver_icon';
@@ -31,16 +32,9 @@ const TO_HUE = 270;
 const MAIN_ROUTE = { color: '#694FAA', width: 5 };
 const OTHER_ROUTE = { color: '#CC5FD0', width: 4 };
 
-const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A coordinate of a driver row: its text must read as a finite real, else the row is not drawn. */
+/** A coordinate of a driver row: it must read as a finite real, else the row is not drawn. */
 function coordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!REAL_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  return asReal(value, null);
 }
 
 function idText(value: unknown): string {
