@@ -17,6 +17,7 @@ import {
   pageEntries,
   routePage,
   signIn,
+  tab,
   test,
   waitForMessages,
   withoutAnnouncements,
@@ -134,4 +135,9 @@ test('the history lists the rides with their fares and filters them by status', 
   await history.getByRole('radio', { name: 'تم القبول (0)' }).click();
   await expect(history.getByText('لا توجد رحلات بهذه الحالة')).toBeVisible();
   await rideShot(page, 'ride-12-history-empty-filter');
+
+  // The account hub leads to the same history.
+  await tab(page, 'حسابي').click();
+  await routePage(page, '/account').getByText('رحلاتي السابقة').click();
+  await expect(routePage(page, '/rides').getByTestId('ride-card')).toHaveCount(4);
 });
