@@ -82,7 +82,7 @@ test('waiting: failed and offline polls change nothing; an offline cancel says s
   });
 });
 
-test('under way and the receipt: failed polls change nothing; a rating sent offline says so and keeps the stars and the comment', async ({
+test('under way and the receipt: failed and offline polls change nothing; a rating sent offline says so and keeps the stars and the comment', async ({
   page,
   dev,
   context,
@@ -103,6 +103,12 @@ test('under way and the receipt: failed polls change nothing; a rating sent offl
   await expect(ongoing).toBeVisible();
   await expect(ongoing.getByLabel('الوقت')).toHaveText(/^00:(08|16)$/);
   await expectNoMessage(page);
+  await context.setOffline(true);
+  await runSeconds(page, 8);
+  await expect(ongoing).toBeVisible();
+  await expect(ongoing.getByLabel('الوقت')).toHaveText(/^00:(16|24)$/);
+  await expectNoMessage(page);
+  await context.setOffline(false);
 
   await runSeconds(page, 7);
   await runUntilShown(page, '/ride-complete', 'اكتملت الرحلة بنجاح');
