@@ -2,6 +2,7 @@
 // browser tests reach the backend client and play the push service.
 import { deliverDevPush, emitDevTokenRefresh } from './platform/web_device';
 import { queueDevPickedImage } from './platform/web_media';
+import { platform } from './platform';
 import { ApiService } from './services/api_service';
 
 declare global {
@@ -16,6 +17,8 @@ declare global {
     pickImage?: typeof queueDevPickedImage;
     /** Shows the map demo page over the app. */
     mapDemo?: () => Promise<void>;
+    /** Stores a session as a sign-in would, so a test can start signed in (read by the splash's decision). */
+    storeSession?: (token: string, name: string) => Promise<void>;
   }
   interface Window {
     __dev?: MovanaDevHooks;
@@ -34,4 +37,10 @@ window.__dev = {
   pushToken: emitDevTokenRefresh,
   mapDemo,
   pickImage: queueDevPickedImage,
+  storeSession: async (token, name) => {
+    await platform.secureStore.write('token', token);
+    await platform.secureStore.write('name', name);
+    // The preferences' web code loads on first use: loaded now, a test may go offline before the splash decides.
+    await platform.preferences.getString('selected_city');
+  },
 };
