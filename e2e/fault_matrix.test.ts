@@ -945,6 +945,96 @@ const ROWS: Row[] = [
     },
   },
   {
+    screen: 'new ticket',
+    method: 'POST',
+    path: `${API}/support`,
+    before: async ({ page }) => {
+      await toAccount(page);
+      await accountMenu(page, /مساعدة ودعم/).click();
+      await expect(routePage(page, '/support').getByRole('listitem')).toHaveCount(3);
+    },
+    open: async ({ page }) => {
+      await routePage(page, '/support').getByRole('button', { name: 'إنشاء تذكرة جديدة' }).click();
+    },
+    view: (page) => page.getByRole('dialog', { name: 'إنشاء تذكرة جديدة' }),
+    fill: async (view) => {
+      const subject = view.getByLabel('الموضوع');
+      const description = view.getByLabel('الوصف');
+      await subject.fill('تأخر السائق');
+      await description.fill('انتظرت السائق أكثر من عشرين دقيقة');
+      return [
+        [subject, 'تأخر السائق'],
+        [description, 'انتظرت السائق أكثر من عشرين دقيقة'],
+      ];
+    },
+    submit: (view) => view.getByRole('button', { name: 'إرسال' }).click(),
+    failed: (_view, page) => anyMessage(page),
+    never: ['تم إنشاء التذكرة بنجاح'],
+    retry: (view) => view.getByRole('button', { name: 'إرسال' }).click(),
+    loaded: async (_view, page) => {
+      await expect(routePage(page, '/support').getByRole('listitem')).toHaveCount(4);
+    },
+  },
+  {
+    screen: 'ticket chat send',
+    method: 'POST',
+    path: `${API}/support/:id/messages`,
+    before: async ({ page }) => {
+      await toAccount(page);
+      await accountMenu(page, /مساعدة ودعم/).click();
+    },
+    open: async ({ page }) => {
+      await routePage(page, '/support')
+        .getByRole('button', { name: /مشكلة في الدفع/ })
+        .click();
+      await expect(routePage(page, '/support/chat').getByText('نعتذر عن الإزعاج، نراجع العملية الآن.')).toBeVisible();
+    },
+    view: (page) => routePage(page, '/support/chat'),
+    fill: async (view) => {
+      const field = view.getByLabel('اكتب رسالتك...');
+      await field.fill('هل من جديد؟');
+      return [[field, 'هل من جديد؟']];
+    },
+    submit: (view) => view.getByRole('button', { name: 'إرسال' }).click(),
+    failed: (view, page) => view.getByRole('alert').or(anyMessage(page)),
+    never: [],
+    retry: (view) => view.getByRole('button', { name: 'إرسال' }).click(),
+    loaded: async (view) => {
+      await expect(view.getByRole('listitem').filter({ hasText: 'هل من جديد؟' })).toHaveCount(1);
+      await expect(view.getByLabel('اكتب رسالتك...')).toHaveValue('');
+    },
+  },
+  {
+    screen: 'referral activation',
+    method: 'POST',
+    path: `${API}/referral/activate`,
+    before: ({ page }) => toAccount(page),
+    open: async ({ page }) => {
+      await accountMenu(page, /نظام الإحالة/).click();
+      await expect(topPage(page).getByTestId('own-referral-code')).toHaveText('AHMED25');
+    },
+    view: (page) => topPage(page),
+    fill: async (view) => {
+      const field = view.getByRole('textbox', { name: 'كود الإحالة' });
+      await field.fill('SARA77');
+      return [[field, 'SARA77']];
+    },
+    submit: (view) => view.getByRole('button', { name: 'تفعيل الكود' }).click(),
+    failed: (_view, page) => anyMessage(page),
+    never: [/تم تفعيل الكود/],
+    retry: (view) => view.getByRole('button', { name: 'تفعيل الكود' }).click(),
+    known: {
+      [DELAY_CASE]:
+        'the activation gives up at its 10 s limit while the backend still activates the code: the screen says it ' +
+        'failed, and the retry is refused as a code already used',
+    },
+    loaded: async (_view, page) => {
+      await expect(page.getByRole('status').filter({ hasText: 'تم تفعيل الكود (+1000 د.ع)' })).toBeVisible({
+        timeout: MESSAGE_WAIT_MS,
+      });
+    },
+  },
+  {
     screen: 'wallet',
     method: 'GET',
     path: `${API}/wallet`,
