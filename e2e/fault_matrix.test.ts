@@ -97,6 +97,8 @@ interface Row {
   leave?: (t: Ctx) => Promise<void>;
   /** Cases known to fail today, with the reason. */
   known?: Partial<Record<string, string>>;
+  /** Cases that cannot reach this row's request, with the reason. */
+  skip?: Partial<Record<string, string>>;
 }
 
 /** The retry button of a screen. */
@@ -313,9 +315,6 @@ async function toAcceptedRide(page: Page): Promise<void> {
 }
 
 const DESTINATION = 'مطعم الساعة';
-const ROUTE_SILENT =
-  'a failed route request is dropped without a word or a retry (the route reader takes every failure for "no route")';
-
 /** The taxi tab, with the pickup named from the device's position. */
 async function toTaxiWithPickup(page: Page, context: BrowserContext): Promise<void> {
   await placeDevice(context);
@@ -539,17 +538,15 @@ const ROWS: Row[] = [
     before: ({ page, context }) => toTaxiWithPickup(page, context),
     open: ({ page }) => chooseDestination(page),
     view: (page) => routePage(page, '/taxi'),
-    failed: (view) => view.getByRole('alert'),
+    // A failed route is said in a message; the way back is choosing the destination again.
+    failed: (_view, page) => anyMessage(page).filter({ hasText: 'تعذّر حساب الطريق' }),
     never: [/^0 د\.ع$/, /^0 كم$/],
-    retry: (view) => retryButton(view).click(),
+    retry: (_view, page) => chooseDestination(page),
     loaded: async (view) => {
       await expect(view.getByTestId('route-figures')).toBeVisible();
     },
-    known: {
-      [CASES[0]!.name]: ROUTE_SILENT,
-      [CASES[1]!.name]: ROUTE_SILENT,
-      [CASES[3]!.name]: ROUTE_SILENT,
-      [CASES[4]!.name]: `${ROUTE_SILENT}; offline the place search gives no suggestion to pick either`,
+    skip: {
+      [CASES[4]!.name]: 'offline the place search gives no suggestion to pick, so no route is asked for',
     },
   },
   {
@@ -1129,6 +1126,8 @@ for (const row of ROWS) {
     for (const c of CASES) {
       const known = row.known?.[c.name];
       test(c.name, async ({ page, dev, context, consoleLog }) => {
+        const skipped = row.skip?.[c.name];
+        test.skip(skipped !== undefined, skipped);
         test.fixme(known !== undefined, known);
         consoleLog.allow(NETWORK_NOISE);
         await runCase(row, c, { page, dev, context });
