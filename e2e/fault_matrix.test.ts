@@ -97,6 +97,8 @@ interface Row {
   leave?: (t: Ctx) => Promise<void>;
   /** Cases known to fail today, with the reason. */
   known?: Partial<Record<string, string>>;
+  /** Texts that must not show once the request failed (they may show after a held answer that went through). */
+  neverOnFailure?: (string | RegExp)[];
   /** Cases that cannot reach this row's request, with the reason. */
   skip?: Partial<Record<string, string>>;
 }
@@ -250,7 +252,7 @@ async function runCase(row: Row, c: Case, t: Ctx) {
 
   await expect(row.failed(view, page).first()).toBeVisible({ timeout: FAILURE_SAID_MS });
   await expectNothingTurning(view, row);
-  await expectNotAsData(view, row.never);
+  await expectNotAsData(view, [...row.never, ...(row.neverOnFailure ?? [])]);
   for (const [field, value] of typed) await expect(field).toHaveValue(value);
 
   // The backend answers again: the screen's own way back brings the data (or sends what was typed).
@@ -1018,15 +1020,17 @@ const ROWS: Row[] = [
     },
     submit: (view) => view.getByRole('button', { name: 'تفعيل الكود' }).click(),
     failed: (_view, page) => anyMessage(page),
-    never: [/تم تفعيل الكود/],
-    retry: (view) => view.getByRole('button', { name: 'تفعيل الكود' }).click(),
-    known: {
-      [DELAY_CASE]:
-        'the activation gives up at its 10 s limit while the backend still activates the code: the screen says it ' +
-        'failed, and the retry is refused as a code already used',
+    never: [],
+    neverOnFailure: [/تم تفعيل الكود/],
+    // The activation gives up at its 10 s limit while the held answer still activates the code: the screen
+    // reads the referral info again and says the code went through, on the failure or on the retry.
+    limitUnder10s: true,
+    retry: async (view) => {
+      const button = view.getByRole('button', { name: 'تفعيل الكود' });
+      if (await button.isVisible()) await button.click();
     },
     loaded: async (_view, page) => {
-      await expect(page.getByRole('status').filter({ hasText: 'تم تفعيل الكود (+1000 د.ع)' })).toBeVisible({
+      await expect(page.getByRole('status').filter({ hasText: /^تم تفعيل الكود/ })).toBeVisible({
         timeout: MESSAGE_WAIT_MS,
       });
     },

@@ -60,6 +60,30 @@ describe('ReferralScreen', () => {
     expect(screen.getByRole('textbox', { name: 'كود الإحالة' })).toHaveValue('X1Y');
   });
 
+  it('a failed activation that went through after all is said as done once the info no longer offers it', async () => {
+    const read = vi
+      .spyOn(ApiService, 'getReferralInfo')
+      .mockResolvedValueOnce({ ...info })
+      .mockResolvedValueOnce({ ...info, can_activate: false });
+    vi.spyOn(ApiService, 'activateReferral').mockResolvedValue({ error: 'انتهت مهلة الاتصال' });
+    await open();
+    await userEvent.type(screen.getByRole('textbox', { name: 'كود الإحالة' }), 'SARA77');
+    await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('تم تفعيل الكود')).toBeInTheDocument();
+    expect(screen.queryByText('انتهت مهلة الاتصال')).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed activation that the info still offers says the failure and keeps the code', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
+    vi.spyOn(ApiService, 'activateReferral').mockRejectedValue(new Error('offline'));
+    await open();
+    await userEvent.type(screen.getByRole('textbox', { name: 'كود الإحالة' }), 'SARA77');
+    await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('فشل تفعيل الكود')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'كود الإحالة' })).toHaveValue('SARA77');
+  });
+
   it('a history that cannot be read is said so rather than "no referrals", and the retry reads it', async () => {
     vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
     vi.mocked(ApiService.getReferralHistoryList)

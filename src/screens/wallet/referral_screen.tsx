@@ -128,6 +128,31 @@ export function ReferralScreen() {
     }
   };
 
+  /**
+   * A failed activation may still have taken effect (an answer lost or later than the time-out): the referral
+   * info is read again, and when it no longer offers activation the code went through, so it is said so
+   * instead of a failure whose retry the backend would refuse as already used.
+   */
+  const sayFailureOrTakenEffect = async (failure: string) => {
+    let now: JsonMap | null = null;
+    try {
+      const answer = await ApiService.getReferralInfo();
+      if (errorOf(answer) === null) now = answer;
+    } catch {
+      // Unknown: the failure is said as it came.
+    }
+    if (!nav.isAlive()) return;
+    if (now === null || now.can_activate === true) {
+      say(failure);
+      return;
+    }
+    setInfo({ ...now });
+    say('تم تفعيل الكود', true);
+    setCode('');
+    await loadHistory();
+    if (nav.isAlive()) setTab(1);
+  };
+
   const activate = async () => {
     if (activatingRef.current) return;
     const typed = code.trim().toUpperCase();
@@ -147,10 +172,10 @@ export function ReferralScreen() {
         await loadHistory();
         if (nav.isAlive()) setTab(1);
       } else {
-        say(errorOf(answer) ?? 'فشل تفعيل الكود');
+        await sayFailureOrTakenEffect(errorOf(answer) ?? 'فشل تفعيل الكود');
       }
     } catch {
-      if (nav.isAlive()) say('فشل تفعيل الكود');
+      if (nav.isAlive()) await sayFailureOrTakenEffect('فشل تفعيل الكود');
     } finally {
       activatingRef.current = false;
       if (nav.isAlive()) setActivating(false);
