@@ -3,10 +3,10 @@
 // the row back as it was and says so.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
+import { useAccountList } from './use_account_list';
 import { ApiService, type JsonMap } from '../../services/api_service';
-import { RequestSequence } from '../../services/request_sequence';
 import {
   type AppIcon,
   Icon59974,
@@ -57,38 +57,14 @@ function idOf(row: JsonMap): number | null {
   return typeof row.id === 'number' && Number.isSafeInteger(row.id) ? row.id : null;
 }
 
+/** Looked up at call time, so tests can stand in for the backend. */
+const read = () => ApiService.getNotificationList();
+
 export function NotificationsScreen() {
   const nav = useNavigator();
   const photo = useProfilePhoto();
   // null: the list could not be read.
-  const [rows, setRows] = useState<JsonMap[] | null>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const loads = useRef(new RequestSequence());
-  const loaded = useRef(false);
-
-  const load = useCallback(async () => {
-    const isNewest = loads.current.begin();
-    setIsLoading(true);
-    const result = await ApiService.getNotificationList();
-    if (!isNewest() || !nav.isAlive()) return;
-    if (result.kind === 'ok') {
-      loaded.current = true;
-      setRows(result.rows);
-    } else if (loaded.current) {
-      // A refresh that fails keeps the list that was shown.
-      showMessage('تعذر تحديث الإشعارات', false);
-    } else {
-      setRows(null);
-    }
-    setIsLoading(false);
-  }, [nav]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  const { rows: rows, setRows: setRows, isLoading, load } = useAccountList(read, 'تعذر تحديث الإشعارات');
 
   /** Runs an action on the row with this id; true when the backend took it. */
   const act = async (id: number, action: NotificationAction): Promise<boolean> => {

@@ -8,10 +8,10 @@ import Fab from '@mui/material/Fab';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
+import { useAccountList } from './use_account_list';
 import { ApiService, type JsonMap } from '../../services/api_service';
-import { RequestSequence } from '../../services/request_sequence';
 import {
   type AppIcon,
   Icon59908,
@@ -59,37 +59,13 @@ export function statusLook(status: unknown): StatusLook {
   );
 }
 
+/** Looked up at call time, so tests can stand in for the backend. */
+const read = () => ApiService.getSupportTicketList();
+
 export function SupportScreen() {
   const nav = useNavigator();
   const photo = useProfilePhoto();
-  const [tickets, setTickets] = useState<JsonMap[] | null>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const loads = useRef(new RequestSequence());
-  const loaded = useRef(false);
-
-  const load = useCallback(async () => {
-    const isNewest = loads.current.begin();
-    setIsLoading(true);
-    const result = await ApiService.getSupportTicketList();
-    if (!isNewest() || !nav.isAlive()) return;
-    if (result.kind === 'ok') {
-      loaded.current = true;
-      setTickets(result.rows);
-    } else if (loaded.current) {
-      // A reload that fails keeps the tickets that were shown.
-      showMessage('تعذر تحديث التذاكر', false);
-    } else {
-      setTickets(null);
-    }
-    setIsLoading(false);
-  }, [nav]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  const { rows: tickets, isLoading, load } = useAccountList(read, 'تعذر تحديث التذاكر');
 
   const create = async (subject: string, description: string): Promise<boolean> => {
     let reply: JsonMap;

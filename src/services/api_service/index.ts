@@ -7,6 +7,7 @@ import * as session from './session';
 import * as shop from './shop';
 
 export type { ErrorMap, JsonMap } from './core';
+export type { AccountList } from './account';
 export type { ImageFile, RideBooking } from './rides';
 export type { OrderPlacement } from './shop';
 
