@@ -11,7 +11,6 @@ import {
   routes,
 } from './routes';
 import { activeRides, waitingArgs } from './screens/home/dashboard_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
 import { ApiService } from './services/api_service';
 import { renderWithNavigator } from './test/render_with_navigator';
 
@@ -151,10 +150,10 @@ describe('route table', () => {
   });
 });
 
-/** What a builder hands its page: the titled page's shown arguments, or a screen's own props. */
+/** What a builder hands its page: the screen's own props. */
 function handed(route: string, args: unknown): unknown {
   const page = routes[route]!(args) as ReactElement<Record<string, unknown>>;
-  return page.type === PlaceholderScreen ? page.props.args : page.props;
+  return page.props;
 }
 
 describe('builders hand their read arguments to their pages', () => {
