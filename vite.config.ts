@@ -28,6 +28,32 @@ function contentSecurityPolicyTag(mode: string): Plugin {
   };
 }
 
+/** The Cairo files the splash and the first pages draw with; preloaded so their text shows in Cairo at once. */
+const FIRST_FONTS = /(^|\/)cairo-(arabic-(400|600|700|800)|latin-800)-normal-[\w-]+\.woff2$/;
+
+/** Built pages ask for the first pages' font files at once, beside the scripts, instead of after the styles. */
+function preloadFirstFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((name) => FIRST_FONTS.test(name));
+        return files.sort().map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `${base}${name}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   if (mode === 'production') {
     // A production build talks to the real backend, which must be reached over https.
@@ -38,7 +64,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), contentSecurityPolicyTag(mode)],
+    plugins: [react(), contentSecurityPolicyTag(mode), preloadFirstFonts()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { chunkSizeWarningLimit: 800 },

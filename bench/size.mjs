@@ -1,13 +1,13 @@
 // `npm run bench:size`: builds the production app into a temporary folder and reports gzipped sizes: the
-// JavaScript and CSS that index.html loads at start (entry script, its modulepreloads, stylesheets), their total
-// against the start-up JavaScript budget, and every other chunk. A report, not a test: over budget still exits 0.
+// JavaScript and CSS loaded at start (the entry script, every chunk it imports statically, their stylesheets),
+// their total against the start-up JavaScript budget, and every other chunk. A report, not a test: over budget still exits 0.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const BUDGET_BYTES = 150 * 1000;
+const BUDGET_BYTES = 130 * 1000;
 
 const outDir = mkdtempSync(join(tmpdir(), 'movana-size-'));
 // The production build refuses a backend that is not https; any https address will do for measuring.
@@ -23,20 +23,22 @@ function filesUnder(dir) {
   });
 }
 
-/** The JS and CSS addresses that index.html makes the browser load before the app runs. */
-function startAssets(html) {
-  const found = [];
-  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
-    const attr = (name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
-    if (/^<script/i.test(tag)) {
-      const src = attr('src');
-      if (src) found.push(src);
-    } else if (['modulepreload', 'stylesheet'].includes((attr('rel') ?? '').toLowerCase())) {
-      const href = attr('href');
-      if (href) found.push(href);
-    }
-  }
-  return found.filter((address) => !/^[a-z]+:\/\//i.test(address)).map((address) => address.replace(/^\//, ''));
+/**
+ * The JS and CSS that the browser loads before the app runs: index.html's entry with every chunk it imports
+ * statically (however deep, whether or not index.html names it in a modulepreload) and their stylesheets.
+ */
+function startAssets(outDir) {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const found = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || found.has(chunk.file)) return;
+    found.add(chunk.file);
+    for (const css of chunk.css ?? []) found.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return found;
 }
 
 function row(label, bytes) {
@@ -44,8 +46,8 @@ function row(label, bytes) {
 }
 
 try {
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const start = new Set(startAssets(readFileSync(join(outDir, 'index.html'), 'utf8')));
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+  const start = startAssets(outDir);
   const chunks = filesUnder(outDir)
     .map((path) => relative(outDir, path).split('\\').join('/'))
     .filter((name) => /\.(js|css)$/.test(name));

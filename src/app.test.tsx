@@ -1,9 +1,10 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FCM_TOKEN_KEY, Movana, handleTokenRefresh, registerFcmToken } from './app';
 import { configureSettings, resetSettings } from './config/settings';
 import { installPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
+import { mountHtmlSplash } from './test/html_splash';
 import { stubFetch, type FetchStub, type StubAnswer } from './test/fetch_stub';
 
 let fake: FakePlatform;
@@ -122,8 +123,11 @@ describe('Movana', () => {
   it('starts on the splash, syncs the token, follows refreshes, and leaves the app on back from the only page', async () => {
     fake.secureStore.entries.set('token', 'session-1');
     fake.push.token = 'device-1';
-    const { container } = render(<Movana />);
-    expect(container.textContent).toContain('Quilvar');
+    const splash = mountHtmlSplash();
+    render(<Movana />);
+    // The first page is the splash page, which keeps index.html's splash up.
+    expect(screen.getByRole('heading', { name: 'Quilvar' })).toBeVisible();
+    expect(document.querySelector('[data-nav-entry]')).toBeInTheDocument();
     // The root's own start-up sync: nothing here starts one.
     await act(() =>
       vi.waitFor(async () => {
@@ -144,5 +148,6 @@ describe('Movana', () => {
       fake.app.pressBack();
     });
     expect(fake.app.exits).toBe(1);
+    splash.remove();
   });
 });

@@ -7,10 +7,11 @@ import { NavigatorHost } from './navigation/navigator_host';
 import { platform } from './platform';
 import { routes } from './routes';
 import { SplashScreen } from './screens/auth/splash_screen';
-import { ApiService } from './services/api_service';
-import { SESSION_KEYS } from './services/api_service/core';
 import { SnackBarHost } from './ui/snack_bar';
 import { AppProviders } from './ui/theme';
+
+/** The session's token in the encrypted store (the backend client's "token"). */
+const SESSION_TOKEN_KEY = 'token';
 
 /** Preference: the push token last accepted by the backend. */
 export const FCM_TOKEN_KEY = 'user_fcm_token';
@@ -25,7 +26,9 @@ function inTurn(task: () => Promise<void>): Promise<void> {
 
 /** Sends the token; it is recorded as sent only once the backend has accepted it, so a failure is retried. */
 async function upload(pushToken: string): Promise<void> {
-  if (!(await ApiService.updateUserFcmToken(pushToken))) return;
+  // The backend client loads here, after the first frame: the splash does not need it.
+  const { updateUserFcmToken } = await import('./services/api_service/session');
+  if (!(await updateUserFcmToken(pushToken))) return;
   await platform.preferences.setString(FCM_TOKEN_KEY, pushToken);
 }
 
@@ -35,7 +38,7 @@ async function upload(pushToken: string): Promise<void> {
  */
 export function registerFcmToken(): Promise<void> {
   return inTurn(async () => {
-    const session = await platform.secureStore.read(SESSION_KEYS.token);
+    const session = await platform.secureStore.read(SESSION_TOKEN_KEY);
     if (!session) return;
     const pushToken = await platform.push.getToken();
     if (!pushToken) return;

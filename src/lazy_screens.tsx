@@ -2,6 +2,7 @@
 // that opens one of them names it to `lazyScreen` itself and gets the same instance).
 import { lazyScreen } from './navigation/lazy_screen';
 
+export const LoginScreen = lazyScreen('login', () => import('./screens/auth/login_screen'), 'LoginScreen');
 export const DashboardScreen = lazyScreen(
   'dashboard',
   () => import('./screens/home/dashboard_screen'),
@@ -83,6 +84,7 @@ export const HelpScreen = lazyScreen('help', () => import('./screens/user/help_s
 export async function preloadAllScreens(): Promise<void> {
   await Promise.all(
     [
+      LoginScreen,
       DashboardScreen,
       CitySelectionScreen,
       CityGuardScreen,

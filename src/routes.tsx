@@ -2,7 +2,6 @@
 // (the navigator looks names up exactly). Screens that are heavy, or not needed at start-up, load on first use.
 import { asInt, asReal, asText, isMap } from './core/json';
 import type { RouteTable } from './navigation/navigator';
-import { LoginScreen } from './screens/auth/login_screen';
 import {
   AccountScreen,
   CityGuardScreen,
@@ -13,6 +12,7 @@ import {
   RideChatScreen,
   RidesScreen,
   GiftCardScreen,
+  LoginScreen,
   OngoingRideScreen,
   HelpScreen,
   NotificationsScreen,

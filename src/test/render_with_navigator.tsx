@@ -4,8 +4,11 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
-import { SnackBarHost, clearSnackBars } from '../ui/snack_bar';
+import { SnackBarHost, clearSnackBars, preloadSnackBarView } from '../ui/snack_bar';
 import { AppProviders } from '../ui/theme';
+
+// The message view is fetched on demand in the app; tests have it at hand, so a message shows at once.
+await preloadSnackBarView();
 
 export interface Rendered {
   nav: Navigator;

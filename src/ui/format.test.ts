@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatMoney, formatNumber } from './format';
+import { formatMoney, formatNumber, groupThousands } from './format';
 
 describe('formatNumber', () => {
   it.each([
@@ -28,5 +29,20 @@ describe('formatMoney', () => {
     [0, '0 د.ع'],
   ])('%d → %s', (value, text) => {
     expect(formatMoney(value)).toBe(text);
+  });
+});
+
+describe('groupThousands', () => {
+  const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+
+  it('groups every whole number as the en-US number format does', () => {
+    const wholes = [0, 7, -7, 999, 1000, -1000, 123456, 1234567, -98765432, 2 ** 53 + 2, 1e21, -1.2345678901234568e25];
+    for (const whole of wholes) expect(groupThousands(whole)).toBe(intl.format(whole));
+    fc.assert(
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => Math.trunc(v) || 0),
+        (whole) => groupThousands(whole) === intl.format(whole),
+      ),
+    );
   });
 });

@@ -3,7 +3,17 @@
 
 export const IQD_SUFFIX = ' د.ع';
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+/**
+ * A whole number with "," between groups of three digits, as Intl.NumberFormat('en-US') writes it. Written out
+ * because that formatter's first construction is a long task on a slow phone, and the dashboard needs it at once.
+ */
+export function groupThousands(whole: number): string {
+  const text = String(Math.abs(whole));
+  // From 1e21 on, JavaScript writes an exponent; the shortest digits are then padded with zeros, as Intl does.
+  const exponent = /^(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  const digits = exponent ? `${exponent[1] ?? ''}${(exponent[2] ?? '').padEnd(Number(exponent[3]), '0')}` : text;
+  return (whole < 0 ? '-' : '') + digits.replace(/\B(?=(\d{3})+$)/g, ',');
+}
 
 /** Rounds to the nearest whole number, halves away from zero; anything that is not finite counts as 0. */
 export function roundHalfAway(value: number): number {
@@ -15,7 +25,7 @@ export function roundHalfAway(value: number): number {
 
 /** "#,##0": 12500.4 → "12,500", 999.5 → "1,000". */
 export function formatNumber(value: number): string {
-  return grouped.format(roundHalfAway(value));
+  return groupThousands(roundHalfAway(value));
 }
 
 /** "#,##0" followed by " د.ع". */

@@ -1,5 +1,7 @@
 // The app's icons: every code point and described glyph the screens name, each drawn by one
-// @mui/icons-material component imported by its own path (so the bundle keeps only the icons in use).
+// @mui/icons-material component imported by its own path (so the bundle keeps only the icons in use). Plain icons
+// are re-exported rather than imported here, so each one lands in the chunk of the pages that draw it instead of
+// the start-up bundle.
 // Icons that point in a direction are mirrored in right-to-left layout, except inside a left-to-right island.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -8,120 +10,13 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { ThemeProvider, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 
-import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
-import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import AddOutlined from '@mui/icons-material/AddOutlined';
-import AllInclusiveOutlined from '@mui/icons-material/AllInclusiveOutlined';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import ArrowDownwardOutlined from '@mui/icons-material/ArrowDownwardOutlined';
 import ArrowForwardIosOutlined from '@mui/icons-material/ArrowForwardIosOutlined';
-import ArrowUpwardOutlined from '@mui/icons-material/ArrowUpwardOutlined';
-import AutorenewOutlined from '@mui/icons-material/AutorenewOutlined';
-import BakeryDiningOutlined from '@mui/icons-material/BakeryDiningOutlined';
-import BoltOutlined from '@mui/icons-material/BoltOutlined';
-import BookmarkBorderOutlined from '@mui/icons-material/BookmarkBorderOutlined';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
-import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import ChatRounded from '@mui/icons-material/ChatRounded';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
-import CheckOutlined from '@mui/icons-material/CheckOutlined';
-import ClearOutlined from '@mui/icons-material/ClearOutlined';
-import CloseOutlined from '@mui/icons-material/CloseOutlined';
-import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
-import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import DeliveryDiningOutlined from '@mui/icons-material/DeliveryDiningOutlined';
-import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
-import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import FitnessCenterOutlined from '@mui/icons-material/FitnessCenterOutlined';
-import FlagOutlined from '@mui/icons-material/FlagOutlined';
-import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
-import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
-import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
-import Home from '@mui/icons-material/Home';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import HourglassEmptyOutlined from '@mui/icons-material/HourglassEmptyOutlined';
-import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import InfoRounded from '@mui/icons-material/InfoRounded';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import KeyboardArrowDownOutlined from '@mui/icons-material/KeyboardArrowDownOutlined';
-import LocalGroceryStoreOutlined from '@mui/icons-material/LocalGroceryStoreOutlined';
-import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
-import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import LocalPharmacyOutlined from '@mui/icons-material/LocalPharmacyOutlined';
-import LocalPoliceRounded from '@mui/icons-material/LocalPoliceRounded';
-import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import LocalTaxiOutlined from '@mui/icons-material/LocalTaxiOutlined';
-import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
-import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
-import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
-import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import MoneyOffOutlined from '@mui/icons-material/MoneyOffOutlined';
-import MyLocationOutlined from '@mui/icons-material/MyLocationOutlined';
-import NavigationOutlined from '@mui/icons-material/NavigationOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonAddAltOutlined from '@mui/icons-material/PersonAddAltOutlined';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import PersonPinCircleOutlined from '@mui/icons-material/PersonPinCircleOutlined';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import RadioButtonUncheckedOutlined from '@mui/icons-material/RadioButtonUncheckedOutlined';
-import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
-import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
-import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
-import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import SetMealOutlined from '@mui/icons-material/SetMealOutlined';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
-import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
-import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import SoupKitchenOutlined from '@mui/icons-material/SoupKitchenOutlined';
-import StarBorderOutlined from '@mui/icons-material/StarBorderOutlined';
 import StarHalfOutlined from '@mui/icons-material/StarHalfOutlined';
-import StarOutlined from '@mui/icons-material/StarOutlined';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import TakeoutDiningOutlined from '@mui/icons-material/TakeoutDiningOutlined';
-import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
-import TripOriginOutlined from '@mui/icons-material/TripOriginOutlined';
-import TwoWheelerOutlined from '@mui/icons-material/TwoWheelerOutlined';
-import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
-import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
 
 export type AppIcon = ComponentType<SvgIconProps>;
 
@@ -172,144 +67,144 @@ const MirroredSendOutlined = /* @__PURE__ */ directional(SendOutlined, 'SendOutl
 const MirroredStarHalfOutlined = /* @__PURE__ */ directional(StarHalfOutlined, 'StarHalfOutlined');
 
 // Code points.
-export const Icon59908 = WarningAmberOutlined;
+export { default as Icon59908 } from '@mui/icons-material/WarningAmberOutlined';
 export const Icon59914 = MirroredArrowBackOutlined;
 export const Icon59928 = MirroredArrowForwardIosOutlined;
 export const Icon59942 = MirroredSendOutlined;
-export const Icon59974 = NotificationsOutlined;
-export const Icon59994 = PhotoCameraOutlined;
-export const Icon59996 = DirectionsCarOutlined;
-export const Icon60004 = CheckOutlined;
-export const Icon60006 = SaveOutlined;
-export const Icon60022 = AutorenewOutlined;
-export const Icon60025 = CancelOutlined;
-export const Icon60063 = AccountBalanceWallet;
-export const Icon60064 = AccountBalanceWalletOutlined;
-export const Icon60088 = SettingsOutlined;
-export const Icon60090 = EmailOutlined;
-export const Icon60099 = VisibilityOffOutlined;
-export const Icon60100 = VisibilityOutlined;
-export const Icon60132 = CardGiftcardOutlined;
-export const Icon60142 = Home;
-export const Icon60143 = HomeOutlined;
-export const Icon60149 = SupportAgentOutlined;
-export const Icon60158 = InboxOutlined;
-export const Icon60160 = InfoOutlined;
-export const Icon60177 = LockOutlined;
+export { default as Icon59974 } from '@mui/icons-material/NotificationsOutlined';
+export { default as Icon59994 } from '@mui/icons-material/PhotoCameraOutlined';
+export { default as Icon59996 } from '@mui/icons-material/DirectionsCarOutlined';
+export { default as Icon60004 } from '@mui/icons-material/CheckOutlined';
+export { default as Icon60006 } from '@mui/icons-material/SaveOutlined';
+export { default as Icon60022 } from '@mui/icons-material/AutorenewOutlined';
+export { default as Icon60025 } from '@mui/icons-material/CancelOutlined';
+export { default as Icon60063 } from '@mui/icons-material/AccountBalanceWallet';
+export { default as Icon60064 } from '@mui/icons-material/AccountBalanceWalletOutlined';
+export { default as Icon60088 } from '@mui/icons-material/SettingsOutlined';
+export { default as Icon60090 } from '@mui/icons-material/EmailOutlined';
+export { default as Icon60099 } from '@mui/icons-material/VisibilityOffOutlined';
+export { default as Icon60100 } from '@mui/icons-material/VisibilityOutlined';
+export { default as Icon60132 } from '@mui/icons-material/CardGiftcardOutlined';
+export { default as Icon60142 } from '@mui/icons-material/Home';
+export { default as Icon60143 } from '@mui/icons-material/HomeOutlined';
+export { default as Icon60149 } from '@mui/icons-material/SupportAgentOutlined';
+export { default as Icon60158 } from '@mui/icons-material/InboxOutlined';
+export { default as Icon60160 } from '@mui/icons-material/InfoOutlined';
+export { default as Icon60177 } from '@mui/icons-material/LockOutlined';
 export const Icon60179 = MirroredLoginOutlined;
 export const Icon60181 = MirroredLogoutOutlined;
-export const Icon60193 = ChatBubbleOutlineOutlined;
-export const Icon60240 = Person;
-export const Icon60242 = PersonAddAltOutlined;
-export const Icon60247 = PersonOutlined;
-export const Icon60257 = SmartphoneOutlined;
-export const Icon60268 = AddOutlined;
-export const Icon60279 = HelpOutlineOutlined;
-export const Icon60297 = HistoryOutlined;
-export const Icon60306 = ManageAccountsOutlined;
-export const Icon60315 = StorefrontOutlined;
-export const Icon60361 = DeleteOutlined;
-export const Icon63616 = DirectionsCar; // 0xF880
+export { default as Icon60193 } from '@mui/icons-material/ChatBubbleOutlineOutlined';
+export { default as Icon60240 } from '@mui/icons-material/Person';
+export { default as Icon60242 } from '@mui/icons-material/PersonAddAltOutlined';
+export { default as Icon60247 } from '@mui/icons-material/PersonOutlined';
+export { default as Icon60257 } from '@mui/icons-material/SmartphoneOutlined';
+export { default as Icon60268 } from '@mui/icons-material/AddOutlined';
+export { default as Icon60279 } from '@mui/icons-material/HelpOutlineOutlined';
+export { default as Icon60297 } from '@mui/icons-material/HistoryOutlined';
+export { default as Icon60306 } from '@mui/icons-material/ManageAccountsOutlined';
+export { default as Icon60315 } from '@mui/icons-material/StorefrontOutlined';
+export { default as Icon60361 } from '@mui/icons-material/DeleteOutlined';
+export { default as Icon63616 } from '@mui/icons-material/DirectionsCar'; // 0xF880
 
 // Glyph names and described icons.
-export const IconTaxiOutlined = LocalTaxiOutlined; // taxi, outlined; also the taxi icon
-export const IconTaxiRounded = LocalTaxiRounded; // taxi, rounded
-export const IconInfoRounded = InfoRounded;
-export const IconLocalPoliceRounded = LocalPoliceRounded;
-export const IconLocalHospitalRounded = LocalHospitalRounded;
-export const IconChatRounded = ChatRounded;
+export { default as IconTaxiOutlined } from '@mui/icons-material/LocalTaxiOutlined'; // taxi, outlined; also the taxi icon
+export { default as IconTaxiRounded } from '@mui/icons-material/LocalTaxiRounded'; // taxi, rounded
+export { default as IconInfoRounded } from '@mui/icons-material/InfoRounded';
+export { default as IconLocalPoliceRounded } from '@mui/icons-material/LocalPoliceRounded';
+export { default as IconLocalHospitalRounded } from '@mui/icons-material/LocalHospitalRounded';
+export { default as IconChatRounded } from '@mui/icons-material/ChatRounded';
 export const IconArrowBackIosNew = MirroredArrowBackIosNewRounded; // chevron at a card's end
 export const IconBack = MirroredArrowBackOutlined; // back arrow
 export const IconForward = MirroredArrowForwardIosOutlined; // trailing arrow / chevron
-export const IconArrowDown = ArrowDownwardOutlined;
-export const IconArrowUp = ArrowUpwardOutlined;
-export const IconSearch = SearchOutlined;
-export const IconSearchOff = SearchOffOutlined; // crossed-out magnifier
-export const IconWifiOff = WifiOffOutlined; // no connection
-export const IconLocationOff = LocationOffOutlined;
-export const IconCity = LocationCityOutlined;
-export const IconLocation = LocationOnOutlined; // location / place / pin
-export const IconFlag = FlagOutlined;
-export const IconCheck = CheckOutlined; // plain tick
-export const IconCheckCircleOutline = CheckCircleOutlineOutlined; // check mark in a circle
-export const IconCheckCircle = CheckCircle; // filled check circle
-export const IconRadioUnchecked = RadioButtonUncheckedOutlined;
-export const IconCancel = CancelOutlined; // cross in a circle
-export const IconClose = CloseOutlined; // an ×
-export const IconInfo = InfoOutlined;
-export const IconError = ErrorOutlineOutlined;
-export const IconSms = SmsOutlined;
-export const IconLock = LockOutlined;
-export const IconVisibility = VisibilityOutlined; // text shown
-export const IconVisibilityOff = VisibilityOffOutlined; // text hidden
-export const IconBell = NotificationsOutlined;
-export const IconPerson = PersonOutlined;
-export const IconPeople = PeopleOutlined;
-export const IconWallet = AccountBalanceWalletOutlined;
-export const IconCash = PaymentsOutlined; // cash / money / banknotes
-export const IconPayment = PaymentOutlined;
-export const IconReceipt = ReceiptLongOutlined;
-export const IconTag = LocalOfferOutlined;
-export const IconGift = CardGiftcardOutlined;
-export const IconBolt = BoltOutlined; // lightning
-export const IconStar = StarOutlined; // full star (solid)
+export { default as IconArrowDown } from '@mui/icons-material/ArrowDownwardOutlined';
+export { default as IconArrowUp } from '@mui/icons-material/ArrowUpwardOutlined';
+export { default as IconSearch } from '@mui/icons-material/SearchOutlined';
+export { default as IconSearchOff } from '@mui/icons-material/SearchOffOutlined'; // crossed-out magnifier
+export { default as IconWifiOff } from '@mui/icons-material/WifiOffOutlined'; // no connection
+export { default as IconLocationOff } from '@mui/icons-material/LocationOffOutlined';
+export { default as IconCity } from '@mui/icons-material/LocationCityOutlined';
+export { default as IconLocation } from '@mui/icons-material/LocationOnOutlined'; // location / place / pin
+export { default as IconFlag } from '@mui/icons-material/FlagOutlined';
+export { default as IconCheck } from '@mui/icons-material/CheckOutlined'; // plain tick
+export { default as IconCheckCircleOutline } from '@mui/icons-material/CheckCircleOutlineOutlined'; // check mark in a circle
+export { default as IconCheckCircle } from '@mui/icons-material/CheckCircle'; // filled check circle
+export { default as IconRadioUnchecked } from '@mui/icons-material/RadioButtonUncheckedOutlined';
+export { default as IconCancel } from '@mui/icons-material/CancelOutlined'; // cross in a circle
+export { default as IconClose } from '@mui/icons-material/CloseOutlined'; // an ×
+export { default as IconInfo } from '@mui/icons-material/InfoOutlined';
+export { default as IconError } from '@mui/icons-material/ErrorOutlineOutlined';
+export { default as IconSms } from '@mui/icons-material/SmsOutlined';
+export { default as IconLock } from '@mui/icons-material/LockOutlined';
+export { default as IconVisibility } from '@mui/icons-material/VisibilityOutlined'; // text shown
+export { default as IconVisibilityOff } from '@mui/icons-material/VisibilityOffOutlined'; // text hidden
+export { default as IconBell } from '@mui/icons-material/NotificationsOutlined';
+export { default as IconPerson } from '@mui/icons-material/PersonOutlined';
+export { default as IconPeople } from '@mui/icons-material/PeopleOutlined';
+export { default as IconWallet } from '@mui/icons-material/AccountBalanceWalletOutlined';
+export { default as IconCash } from '@mui/icons-material/PaymentsOutlined'; // cash / money / banknotes
+export { default as IconPayment } from '@mui/icons-material/PaymentOutlined';
+export { default as IconReceipt } from '@mui/icons-material/ReceiptLongOutlined';
+export { default as IconTag } from '@mui/icons-material/LocalOfferOutlined';
+export { default as IconGift } from '@mui/icons-material/CardGiftcardOutlined';
+export { default as IconBolt } from '@mui/icons-material/BoltOutlined'; // lightning
+export { default as IconStar } from '@mui/icons-material/StarOutlined'; // full star (solid)
 export const IconStarHalf = MirroredStarHalfOutlined;
-export const IconStarBorder = StarBorderOutlined; // empty star
-export const IconVerified = VerifiedOutlined;
-export const IconStorefront = StorefrontOutlined;
-export const IconShoppingBag = ShoppingBagOutlined;
-export const IconCart = ShoppingCartOutlined;
-export const IconPackage = Inventory2Outlined; // package / box
-export const IconDelivery = DeliveryDiningOutlined; // delivery scooter
-export const IconLorry = LocalShippingOutlined; // delivery lorry
-export const IconAllInclusive = AllInclusiveOutlined; // store type: all
-export const IconRestaurantMenu = RestaurantMenuOutlined; // store type: restaurant
-export const IconPharmacy = LocalPharmacyOutlined; // store type: pharmacy
-export const IconGroceryStore = LocalGroceryStoreOutlined; // store type: grocery
-export const IconShoppingBasket = ShoppingBasketOutlined; // store type: market
-export const IconBakery = BakeryDiningOutlined; // store type: bakery
-export const IconSetMeal = SetMealOutlined; // store type: butcher
-export const IconDevices = DevicesOutlined; // store type: electronics
-export const IconCategory = CategoryOutlined; // store type: other
-export const IconBrokenImage = BrokenImageOutlined;
-export const IconHideImage = HideImageOutlined; // no picture
-export const IconPhone = PhoneOutlined;
-export const IconEmail = EmailOutlined; // envelope
-export const IconClock = AccessTimeOutlined;
-export const IconNavigation = NavigationOutlined;
-export const IconReview = RateReviewOutlined;
-export const IconRoute = RouteOutlined; // distance
+export { default as IconStarBorder } from '@mui/icons-material/StarBorderOutlined'; // empty star
+export { default as IconVerified } from '@mui/icons-material/VerifiedOutlined';
+export { default as IconStorefront } from '@mui/icons-material/StorefrontOutlined';
+export { default as IconShoppingBag } from '@mui/icons-material/ShoppingBagOutlined';
+export { default as IconCart } from '@mui/icons-material/ShoppingCartOutlined';
+export { default as IconPackage } from '@mui/icons-material/Inventory2Outlined'; // package / box
+export { default as IconDelivery } from '@mui/icons-material/DeliveryDiningOutlined'; // delivery scooter
+export { default as IconLorry } from '@mui/icons-material/LocalShippingOutlined'; // delivery lorry
+export { default as IconAllInclusive } from '@mui/icons-material/AllInclusiveOutlined'; // store type: all
+export { default as IconRestaurantMenu } from '@mui/icons-material/RestaurantMenuOutlined'; // store type: restaurant
+export { default as IconPharmacy } from '@mui/icons-material/LocalPharmacyOutlined'; // store type: pharmacy
+export { default as IconGroceryStore } from '@mui/icons-material/LocalGroceryStoreOutlined'; // store type: grocery
+export { default as IconShoppingBasket } from '@mui/icons-material/ShoppingBasketOutlined'; // store type: market
+export { default as IconBakery } from '@mui/icons-material/BakeryDiningOutlined'; // store type: bakery
+export { default as IconSetMeal } from '@mui/icons-material/SetMealOutlined'; // store type: butcher
+export { default as IconDevices } from '@mui/icons-material/DevicesOutlined'; // store type: electronics
+export { default as IconCategory } from '@mui/icons-material/CategoryOutlined'; // store type: other
+export { default as IconBrokenImage } from '@mui/icons-material/BrokenImageOutlined';
+export { default as IconHideImage } from '@mui/icons-material/HideImageOutlined'; // no picture
+export { default as IconPhone } from '@mui/icons-material/PhoneOutlined';
+export { default as IconEmail } from '@mui/icons-material/EmailOutlined'; // envelope
+export { default as IconClock } from '@mui/icons-material/AccessTimeOutlined';
+export { default as IconNavigation } from '@mui/icons-material/NavigationOutlined';
+export { default as IconReview } from '@mui/icons-material/RateReviewOutlined';
+export { default as IconRoute } from '@mui/icons-material/RouteOutlined'; // distance
 export const IconSend = MirroredSendOutlined; // paper plane
-export const IconThumbUp = ThumbUpOutlined;
-export const IconCookingPot = SoupKitchenOutlined;
-export const IconMotorcycle = TwoWheelerOutlined;
-export const IconHourglass = HourglassEmptyOutlined;
-export const IconPersonPin = PersonPinCircleOutlined; // person on a map pin
-export const IconTakeaway = TakeoutDiningOutlined; // takeaway box
+export { default as IconThumbUp } from '@mui/icons-material/ThumbUpOutlined';
+export { default as IconCookingPot } from '@mui/icons-material/SoupKitchenOutlined';
+export { default as IconMotorcycle } from '@mui/icons-material/TwoWheelerOutlined';
+export { default as IconHourglass } from '@mui/icons-material/HourglassEmptyOutlined';
+export { default as IconPersonPin } from '@mui/icons-material/PersonPinCircleOutlined'; // person on a map pin
+export { default as IconTakeaway } from '@mui/icons-material/TakeoutDiningOutlined'; // takeaway box
 export const IconLogout = MirroredLogoutOutlined; // sign out
-export const IconAdd = AddOutlined; // plus
-export const IconRemove = RemoveOutlined; // minus
-export const IconRefresh = RefreshOutlined;
-export const IconCopy = ContentCopyOutlined;
-export const IconDelete = DeleteOutlined;
+export { default as IconAdd } from '@mui/icons-material/AddOutlined'; // plus
+export { default as IconRemove } from '@mui/icons-material/RemoveOutlined'; // minus
+export { default as IconRefresh } from '@mui/icons-material/RefreshOutlined';
+export { default as IconCopy } from '@mui/icons-material/ContentCopyOutlined';
+export { default as IconDelete } from '@mui/icons-material/DeleteOutlined';
 
 // Icons for pictures the screens mention without naming.
-export const IconSmartphone = SmartphoneOutlined;
-export const IconLockReset = LockResetOutlined;
-export const IconTripOrigin = TripOriginOutlined;
-export const IconHome = HomeOutlined;
-export const IconWork = WorkOutlineOutlined;
-export const IconFitnessCenter = FitnessCenterOutlined;
-export const IconEdit = EditOutlined;
-export const IconClear = ClearOutlined;
-export const IconMyLocation = MyLocationOutlined;
-export const IconBookmark = BookmarkBorderOutlined;
-export const IconMap = MapOutlined;
-export const IconExpandMore = KeyboardArrowDownOutlined;
-export const IconPhotoCamera = PhotoCameraOutlined;
-export const IconPhotoLibrary = PhotoLibraryOutlined;
-export const IconTicket = ConfirmationNumberOutlined;
-export const IconVerifiedUser = VerifiedUserOutlined;
-export const IconMoneyOff = MoneyOffOutlined;
-export const IconHistory = HistoryOutlined;
-export const IconInbox = InboxOutlined;
+export { default as IconSmartphone } from '@mui/icons-material/SmartphoneOutlined';
+export { default as IconLockReset } from '@mui/icons-material/LockResetOutlined';
+export { default as IconTripOrigin } from '@mui/icons-material/TripOriginOutlined';
+export { default as IconHome } from '@mui/icons-material/HomeOutlined';
+export { default as IconWork } from '@mui/icons-material/WorkOutlineOutlined';
+export { default as IconFitnessCenter } from '@mui/icons-material/FitnessCenterOutlined';
+export { default as IconEdit } from '@mui/icons-material/EditOutlined';
+export { default as IconClear } from '@mui/icons-material/ClearOutlined';
+export { default as IconMyLocation } from '@mui/icons-material/MyLocationOutlined';
+export { default as IconBookmark } from '@mui/icons-material/BookmarkBorderOutlined';
+export { default as IconMap } from '@mui/icons-material/MapOutlined';
+export { default as IconExpandMore } from '@mui/icons-material/KeyboardArrowDownOutlined';
+export { default as IconPhotoCamera } from '@mui/icons-material/PhotoCameraOutlined';
+export { default as IconPhotoLibrary } from '@mui/icons-material/PhotoLibraryOutlined';
+export { default as IconTicket } from '@mui/icons-material/ConfirmationNumberOutlined';
+export { default as IconVerifiedUser } from '@mui/icons-material/VerifiedUserOutlined';
+export { default as IconMoneyOff } from '@mui/icons-material/MoneyOffOutlined';
+export { default as IconHistory } from '@mui/icons-material/HistoryOutlined';
+export { default as IconInbox } from '@mui/icons-material/InboxOutlined';

@@ -1,7 +1,7 @@
 // App-level messages. `showSnackBar` queues a message on the host that sits above the pages, so a message
-// survives the page change that follows it; messages show one after another.
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+// survives the page change that follows it; messages show one after another. The drawing of a message is a chunk
+// of its own, fetched when the host first renders.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface SnackBarMessage {
   text: string;
@@ -43,6 +43,24 @@ function dismiss(id: number) {
 
 export const DEFAULT_SNACK_MS = 4000;
 
+type SnackBarViewType = typeof import('./snack_bar_view').SnackBarView;
+
+let loadedView: SnackBarViewType | null = null;
+let loadingView: Promise<void> | null = null;
+
+/** Fetches the message view's code; after a failed fetch the next message tries again (it waits in the queue). */
+export function preloadSnackBarView(): Promise<void> {
+  loadingView ??= import('./snack_bar_view').then(
+    (module) => {
+      loadedView = module.SnackBarView;
+    },
+    () => {
+      loadingView = null;
+    },
+  );
+  return loadingView;
+}
+
 export function SnackBarHost() {
   const messages = useSyncExternalStore(
     (l) => {
@@ -52,41 +70,25 @@ export function SnackBarHost() {
     () => queue,
   );
   const current = messages[0];
-  // The id of the message whose exit transition is running.
-  const [closing, setClosing] = useState<number | null>(null);
-  if (!current) return null;
-  const floating = current.floating ?? true;
+  const [View, setView] = useState<SnackBarViewType | null>(() => loadedView);
+  useEffect(() => {
+    if (View) return undefined;
+    let live = true;
+    void preloadSnackBarView().then(() => {
+      if (live && loadedView) setView(() => loadedView);
+    });
+    return () => {
+      live = false;
+    };
+  }, [View, current]);
+  if (!current || !View) return null;
   return (
-    <Snackbar
+    <View
       key={current.id}
-      open={closing !== current.id}
-      autoHideDuration={current.durationMs ?? DEFAULT_SNACK_MS}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setClosing(current.id);
+      message={current}
+      onDone={() => {
+        dismiss(current.id);
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            dismiss(current.id);
-          },
-        },
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={floating ? { left: 16, right: 16, bottom: 16 } : { left: 0, right: 0, bottom: 0 }}
-    >
-      <SnackbarContent
-        role="status"
-        message={current.text}
-        sx={{
-          width: '100%',
-          color: '#FFFFFF',
-          backgroundColor: current.color ?? '#323232',
-          borderRadius: floating ? '12px' : 0,
-          fontSize: 14,
-          // Messages of two lines carry a line break.
-          whiteSpace: 'pre-line',
-        }}
-      />
-    </Snackbar>
+    />
   );
 }

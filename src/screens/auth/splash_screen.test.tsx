@@ -1,9 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SELECTED_CITY_KEY } from '../../core/city_store';
 import { installPlatform } from '../../platform';
 import type { PermissionKind, PermissionState, PushPermission } from '../../platform/device_ports';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorHost } from '../../navigation/navigator_host';
+import { mountHtmlSplash } from '../../test/html_splash';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { requestStartupPermissions, settingsOpenedKey, SplashScreen } from './splash_screen';
 
@@ -17,14 +21,26 @@ vi.mock('../home/dashboard_screen', () => ({
 
 let fake: FakePlatform;
 
+let splash: HTMLElement;
+
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
+  splash = mountHtmlSplash();
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  splash.remove();
 });
+
+/** The page's first contentful paint (index.html's splash) happened `msAgo` before now. */
+function splashShownAgo(msAgo: number) {
+  const startTime = performance.now() - msAgo;
+  vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+    name === 'first-contentful-paint' ? [{ startTime } as PerformanceEntry] : [],
+  );
+}
 
 async function advance(ms: number) {
   await act(async () => {
@@ -48,14 +64,47 @@ describe('SplashScreen', () => {
 
     await advance(2799);
     expect(screen.queryByText(page)).not.toBeInTheDocument();
-    expect(screen.getByText('Quilvar')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Quilvar' })).toBeVisible();
 
     await advance(1);
     expect(screen.getByText(page)).toBeInTheDocument();
+    // index.html's splash leaves with the page change.
+    expect(document.getElementById('splash')).toBeNull();
     expect(view.nav.getEntries()).toHaveLength(1);
     expect(view.routeNames()).toEqual([null]);
     view.nav.back();
     expect(view.onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['1000 ms', 1000, 1800],
+    ['longer than the whole wait', 5000, 0],
+  ])('counts the wait from when the splash appeared (%s before this page)', async (_, shownAgo, left) => {
+    vi.useFakeTimers();
+    splashShownAgo(shownAgo);
+    renderWithNavigator(<SplashScreen />);
+    if (left > 0) {
+      await advance(left - 20);
+      expect(screen.queryByText('login for users')).not.toBeInTheDocument();
+    }
+    await advance(20);
+    expect(screen.getByText('login for users')).toBeInTheDocument();
+  });
+
+  it('keeps the splash through a development remount of its effects', async () => {
+    vi.useFakeTimers();
+    const nav = new Navigator({}, () => undefined);
+    void nav.resetTo(<SplashScreen />);
+    render(
+      <StrictMode>
+        <NavigatorHost navigator={nav} />
+      </StrictMode>,
+    );
+    await advance(1000);
+    expect(document.getElementById('splash')).toBeVisible();
+    await advance(1800);
+    expect(screen.getByText('login for users')).toBeInTheDocument();
+    expect(document.getElementById('splash')).toBeNull();
   });
 
   it('falls back to the sign-in screen when the session cannot be read', async () => {
@@ -76,13 +125,26 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('login for users')).not.toBeInTheDocument();
   });
 
-  it('shows the taxi icon when the logo cannot be loaded', () => {
+  it('keeps the logo while it loads or has loaded', () => {
     renderWithNavigator(<SplashScreen />);
-    const logo = document.querySelector('img');
-    expect(logo).toHaveAttribute('src', '/assets/images/logo.png');
+    expect(splash.querySelector('.splash-logo img')).toHaveAttribute('src', '/assets/images/logo.png');
+    expect(screen.queryByTestId('splash-logo-fallback')).not.toBeInTheDocument();
+  });
+
+  it('shows the taxi icon in its place when the logo cannot be loaded', () => {
+    renderWithNavigator(<SplashScreen />);
+    const logo = splash.querySelector('.splash-logo img');
     fireEvent.error(logo!);
-    expect(screen.getByTestId('splash-logo-fallback')).toBeInTheDocument();
-    expect(document.querySelector('img')).toBeNull();
+    expect(splash.querySelector('.splash-logo [data-testid="splash-logo-fallback"]')).toBeInTheDocument();
+    expect(splash.querySelector('img')).toBeNull();
+  });
+
+  it('shows the taxi icon when the logo failed before the page came up', () => {
+    const logo = splash.querySelector<HTMLImageElement>('.splash-logo img')!;
+    Object.defineProperty(logo, 'complete', { value: true });
+    Object.defineProperty(logo, 'naturalWidth', { value: 0 });
+    renderWithNavigator(<SplashScreen />);
+    expect(splash.querySelector('.splash-logo [data-testid="splash-logo-fallback"]')).toBeInTheDocument();
   });
 
   it('starts the permission prompts when it opens', async () => {
