@@ -1,20 +1,52 @@
-// The built app under its Content-Security-Policy, and a whole sign-up, sign-in and account walk whose console
-// and page errors carry no secret: neither the session token, the password, the one-time code, the gift-card
-// code nor a service key.
+// The built app under its Content-Security-Policy, and two whole walks whose console and page errors carry no
+// secret (neither a session token, a password, a one-time code, a gift-card code nor a service key): sign-up,
+// phone check, sign-in and a wallet top-up; and the demo user's sign-in, profile and password change, a shop
+// order and a taxi booking.
+import { FIELD_LIMITS } from '../src/core/field_limits';
 import { mintGiftCard } from './account_support';
+import { BAGHDAD_ADDRESS, placeDevice } from './home_support';
+import { openShopWithPin, openStore } from './shop_support';
 import {
+  DEMO,
   expect,
   message,
   MESSAGE_WAIT_MS,
   openToLogin,
   routePage,
+  signIn,
   submitLogin,
   tab,
   test,
   topPage,
   waitForMessages,
   withoutAnnouncements,
+  type Page,
 } from './support';
+
+/** The keys and tokens of outside services in the browser-test build (its development defaults). */
+const SERVICE_KEYS = ['dev-google-maps-key', 'dev-mapbox-token'];
+
+/** Records every console line and uncaught page error, and every session token the backend hands out. */
+function watchPage(page: Page) {
+  const logged: string[] = [];
+  const tokens: string[] = [];
+  page.on('console', (line) => logged.push(`${line.type()}: ${line.text()}`));
+  page.on('pageerror', (error) => logged.push(`pageerror: ${error.message}\n${error.stack ?? ''}`));
+  page.on('response', async (res) => {
+    if (!res.url().endsWith('/api/v1/users/login') || !res.ok()) return;
+    const body = (await res.json().catch(() => null)) as { token?: unknown } | null;
+    if (typeof body?.token === 'string') tokens.push(body.token);
+  });
+  return {
+    /** Fails on an uncaught page error or on a logged line that carries any of the secrets or a token. */
+    expectClean(secrets: string[]) {
+      expect(tokens.length, 'the sign-in answered with a token').toBeGreaterThan(0);
+      const all = [...tokens, ...secrets, ...SERVICE_KEYS];
+      expect(logged.filter((line) => all.some((secret) => line.includes(secret)))).toEqual([]);
+      expect(logged.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    },
+  };
+}
 
 test('the page carries its Content-Security-Policy, which refuses a script the app did not ship', async ({
   page,
@@ -51,15 +83,7 @@ test('sign-up, phone check, sign-in and a wallet top-up write no secret to the c
   consoleLog,
 }) => {
   test.setTimeout(120_000);
-  const logged: string[] = [];
-  page.on('console', (line) => logged.push(`${line.type()}: ${line.text()}`));
-  page.on('pageerror', (error) => logged.push(`pageerror: ${error.message}\n${error.stack ?? ''}`));
-  const tokens: string[] = [];
-  page.on('response', async (res) => {
-    if (!res.url().endsWith('/api/v1/users/login') || !res.ok()) return;
-    const body = (await res.json().catch(() => null)) as { token?: unknown } | null;
-    if (typeof body?.token === 'string') tokens.push(body.token);
-  });
+  const watched = watchPage(page);
   await withoutAnnouncements(dev);
   const password = 'Kh4lid-Secret!';
   await openToLogin(page);
@@ -100,10 +124,74 @@ test('sign-up, phone check, sign-in and a wallet top-up write no secret to the c
     timeout: MESSAGE_WAIT_MS,
   });
 
-  expect(tokens.length, 'the sign-in answered with a token').toBeGreaterThan(0);
-  const secrets = [...tokens, password, code, giftCode, 'dev-google-maps-key', 'dev-mapbox-token'];
-  const leaks = logged.filter((line) => secrets.some((secret) => line.includes(secret)));
-  expect(leaks).toEqual([]);
-  expect(logged.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  watched.expectClean([password, code, giftCode]);
+  expect(consoleLog.unexpectedErrors()).toEqual([]);
+});
+
+test('sign-in, a profile and password change, a shop order and a taxi booking write no secret to the console', async ({
+  page,
+  dev,
+  context,
+  consoleLog,
+}) => {
+  test.setTimeout(180_000);
+  const watched = watchPage(page);
+  await placeDevice(context);
+  await withoutAnnouncements(dev);
+  await signIn(page);
+  await waitForMessages(page);
+
+  // The profile and the password.
+  const newPassword = 'Zahra-Secret-77';
+  await tab(page, 'حسابي').click();
+  await routePage(page, '/account').getByRole('button', { name: 'إعدادات الحساب' }).click();
+  const settings = routePage(page, '/settings');
+  await expect(settings.getByRole('textbox', { name: 'الاسم الكامل', exact: true })).toHaveValue('أحمد علي');
+  // The field stops at the longest name the backend keeps.
+  const nameField = settings.getByRole('textbox', { name: 'الاسم الكامل', exact: true });
+  await nameField.fill('ن'.repeat(FIELD_LIMITS.name + 20));
+  await expect(nameField).toHaveValue('ن'.repeat(FIELD_LIMITS.name));
+  await nameField.fill('أحمد علي حسن');
+  await settings.getByRole('textbox', { name: 'كلمة المرور الحالية', exact: true }).fill(DEMO.password);
+  await settings.getByRole('textbox', { name: 'كلمة المرور الجديدة', exact: true }).fill(newPassword);
+  await settings.getByRole('textbox', { name: 'تأكيد كلمة المرور الجديدة', exact: true }).fill(newPassword);
+  await settings.getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await expect(message(page, 'تم تحديث الإعدادات بنجاح')).toBeVisible({ timeout: MESSAGE_WAIT_MS });
+  await waitForMessages(page);
+
+  // A delivery order from a store.
+  await openShopWithPin(page);
+  await openStore(page, 'مطعم بيت بغداد');
+  await topPage(page).getByRole('button', { name: 'إضافة تكة لحم' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^السلة: / })
+    .click();
+  const cart = topPage(page);
+  await cart.getByRole('textbox', { name: 'ابحث عن عنوانك…' }).fill('بغداد مول');
+  await cart.getByRole('list', { name: 'نتائج البحث' }).getByRole('button').first().click();
+  await expect(cart.getByTestId('cart-address-label')).toContainText('بغداد مول');
+  await cart.getByRole('button', { name: /^(إتمام الطلب|استلام الطلب) — / }).click();
+  await expect(page.getByRole('alertdialog', { name: 'تم الطلب بنجاح' })).toBeVisible({ timeout: MESSAGE_WAIT_MS });
+  expect(await dev.requests({ method: 'POST', path: '/api/v1/users/orders' })).toHaveLength(1);
+
+  // A taxi ride, after a restart of the app (the session is kept).
+  await page.goto('/');
+  await tab(page, 'تكسي').click({ timeout: 15_000 });
+  const taxi = routePage(page, '/taxi');
+  await expect(taxi.getByRole('textbox', { name: 'موقع الانطلاق' })).toHaveValue(BAGHDAD_ADDRESS, { timeout: 15_000 });
+  await taxi.getByRole('textbox', { name: 'الوجهة' }).fill('مطعم الساعة');
+  await taxi
+    .getByRole('list', { name: 'اقتراحات الأماكن' })
+    .getByRole('button', { name: /مطعم الساعة/ })
+    .first()
+    .click();
+  await taxi.getByRole('button', { name: 'اختر نوع السيارة' }).click();
+  const booking = topPage(page).filter({ has: page.getByRole('heading', { name: 'اختر نوع المركبة' }) });
+  await expect(booking.getByRole('button', { name: 'اقتصادي', exact: true })).toContainText('د.ع');
+  await booking.getByRole('button', { name: 'تأكيد الحجز' }).click();
+  await expect(routePage(page, '/waiting')).toBeVisible({ timeout: MESSAGE_WAIT_MS });
+  expect(await dev.requests({ method: 'POST', path: '/api/v1/users/rides' })).toHaveLength(1);
+
+  watched.expectClean([DEMO.password, newPassword]);
   expect(consoleLog.unexpectedErrors()).toEqual([]);
 });

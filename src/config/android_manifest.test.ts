@@ -1,5 +1,5 @@
 // The Android package's security settings, read from the manifest and its XML resources.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -43,6 +43,25 @@ describe('Android manifest', () => {
     // A component with an intent filter and no exported attribute would not build for Android 12+; every one says.
     for (const tag of components.filter((t) => !/tools:node="remove"/.test(t))) {
       expect(attr(tag, 'exported'), tag).toMatch(/^(true|false)$/);
+    }
+  });
+
+  it('merges no exported component from the Capacitor plugins it packages', () => {
+    const plugins = Object.keys(
+      (JSON.parse(readFileSync(join(__dirname, '../../package.json'), 'utf8')) as { dependencies: object })
+        .dependencies,
+    ).filter((name) => existsSync(join(__dirname, '../../node_modules', name, 'android/src/main/AndroidManifest.xml')));
+    expect(plugins).toContain('@capacitor/push-notifications');
+    for (const name of plugins) {
+      const text = readFileSync(
+        join(__dirname, '../../node_modules', name, 'android/src/main/AndroidManifest.xml'),
+        'utf8',
+      ).replace(/<!--[\s\S]*?-->/g, '');
+      const tags = [...text.matchAll(/<(activity|service|receiver|provider)\b[^>]*>/g)].map((m) => m[0]);
+      expect(
+        tags.filter((tag) => attr(tag, 'exported') === 'true'),
+        name,
+      ).toEqual([]);
     }
   });
 

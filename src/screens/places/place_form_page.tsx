@@ -18,6 +18,7 @@ import {
   PointText,
   type PickedLocation,
 } from './point_picker_page';
+import { FIELD_LIMITS } from '../../core/field_limits';
 
 const INK = '#0F172A';
 const GREY = '#9CA3AF';
@@ -168,7 +169,7 @@ export function PlaceFormPage({ initial, onSave }: PlaceFormPageProps) {
           error={nameError}
           helperText={nameError ? 'الاسم مطلوب' : undefined}
           sx={fieldSx}
-          slotProps={{ htmlInput: { 'aria-label': 'الاسم الظاهر (مثلاً: البيت)' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'الاسم الظاهر (مثلاً: البيت)', maxLength: FIELD_LIMITS.placeName } }}
         />
         <TextField
           value={address}
@@ -177,7 +178,7 @@ export function PlaceFormPage({ initial, onSave }: PlaceFormPageProps) {
           }}
           placeholder="العنوان (اختياري)"
           sx={fieldSx}
-          slotProps={{ htmlInput: { 'aria-label': 'العنوان (اختياري)' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'العنوان (اختياري)', maxLength: FIELD_LIMITS.address } }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Typography

@@ -13,6 +13,7 @@ import { IconCancel, IconCash, IconCheck, IconTag, IconWallet } from '../../ui/i
 import { isCashMethod, isWalletMethod, methodBalance, methodId, methodName, type AppliedCoupon } from './cart_rules';
 import { Card, iqd } from './cart_views';
 import { GREY_TEXT, INDIGO } from './store_common';
+import { FIELD_LIMITS } from '../../core/field_limits';
 
 const GREEN = '#16A34A';
 
@@ -166,7 +167,7 @@ export function NotesCard({ notes, onChange }: { notes: string; onChange: (text:
         maxRows={3}
         value={notes}
         placeholder="أي ملاحظات خاصة؟"
-        inputProps={{ 'aria-label': 'ملاحظات الطلب' }}
+        inputProps={{ 'aria-label': 'ملاحظات الطلب', maxLength: FIELD_LIMITS.notes }}
         onChange={(e) => {
           onChange(e.target.value);
         }}

@@ -17,6 +17,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { IconBack, IconBrokenImage, IconPhotoCamera, IconPhotoLibrary, IconSend } from '../../ui/icons';
 import { INK, PLACEHOLDER_PHOTO } from './ride_common';
 import { isRecord, textForm, toInt, type RideRecord } from './ride_record';
+import { FIELD_LIMITS } from '../../core/field_limits';
 
 export const CHAT_POLL_MS = 5_000;
 const TEAL = '#0D9488';
@@ -424,7 +425,7 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
           size="small"
           value={text}
           placeholder="اكتب رسالتك..."
-          slotProps={{ htmlInput: { 'aria-label': 'اكتب رسالتك...', dir: 'rtl' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'اكتب رسالتك...', dir: 'rtl', maxLength: FIELD_LIMITS.message } }}
           onChange={(e) => {
             changeText(e.target.value);
           }}

@@ -31,6 +31,7 @@ import {
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { GREY_TEXT, INDIGO, INK, StateView, errorOf, plainText, showMessage, textOf } from './account_common';
 import { passwordStep } from './settings_form';
+import { FIELD_LIMITS } from '../../core/field_limits';
 
 const SAVED_TEXT = 'تم تحديث الإعدادات بنجاح';
 const LOAD_FAILED_TEXT = 'فشل تحميل بيانات الحساب';
@@ -247,9 +248,22 @@ export function SettingsScreen() {
               )}
             </ButtonBase>
             <Section title="المعلومات الأساسية">
-              <Field value={name} onChange={setName} hint="الاسم الكامل" icon={Icon60247} />
+              <Field
+                value={name}
+                onChange={setName}
+                hint="الاسم الكامل"
+                icon={Icon60247}
+                maxLength={FIELD_LIMITS.name}
+              />
               <Field value={phone} onChange={setPhone} hint="رقم الهاتف" icon={Icon60257} latin />
-              <Field value={email} onChange={setEmail} hint="البريد الإلكتروني" icon={Icon60090} latin />
+              <Field
+                value={email}
+                onChange={setEmail}
+                hint="البريد الإلكتروني"
+                icon={Icon60090}
+                latin
+                maxLength={FIELD_LIMITS.email}
+              />
             </Section>
             <Section title="تغيير كلمة المرور">
               {(
@@ -265,6 +279,7 @@ export function SettingsScreen() {
                   onChange={set}
                   hint={hint}
                   icon={Icon60177}
+                  maxLength={FIELD_LIMITS.password}
                   secret={{
                     shown: shown[key],
                     toggle: () => {
@@ -336,8 +351,11 @@ function Field({
   icon: Icon,
   secret,
   latin = false,
+  maxLength,
 }: {
   latin?: boolean;
+  /** The longest text the backend keeps in this field. */
+  maxLength?: number;
   value: string;
   onChange: (value: string) => void;
   hint: string;
@@ -365,7 +383,7 @@ function Field({
         placeholder={hint}
         type={secret && !secret.shown ? 'password' : 'text'}
         // Numbers and addresses read left to right, kept against the field's start edge.
-        inputProps={latin ? { 'aria-label': hint, dir: 'ltr' } : { 'aria-label': hint }}
+        inputProps={latin ? { 'aria-label': hint, dir: 'ltr', maxLength } : { 'aria-label': hint, maxLength }}
         sx={{ flex: 1, py: 1, fontSize: 14.5, '& input[dir="ltr"]': { textAlign: 'right' } }}
       />
       {secret && (

@@ -12,6 +12,7 @@ import { RequestSequence } from '../../services/request_sequence';
 import { Ltr } from '../../ui/bidi';
 import { Icon59914, Icon59942, Icon60193, IconWifiOff } from '../../ui/icons';
 import { GREY_TEXT, INDIGO, INK, StateView, plainText } from './account_common';
+import { FIELD_LIMITS } from '../../core/field_limits';
 
 export const CHAT_RELOAD_MS = 5_000;
 
@@ -221,7 +222,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
           placeholder="اكتب رسالتك..."
           multiline
           maxRows={6}
-          inputProps={{ 'aria-label': 'اكتب رسالتك...' }}
+          inputProps={{ 'aria-label': 'اكتب رسالتك...', maxLength: FIELD_LIMITS.message }}
           sx={{
             flex: 1,
             px: 1.5,

@@ -37,6 +37,7 @@ import {
   showMessage,
   useProfilePhoto,
 } from './account_common';
+import { FIELD_LIMITS } from '../../core/field_limits';
 
 interface StatusLook {
   label: string;
@@ -260,7 +261,7 @@ function NewTicketDialog({ onSend }: { onSend: (subject: string, description: st
           setSubject(e.target.value);
         }}
         placeholder="الموضوع"
-        inputProps={{ 'aria-label': 'الموضوع' }}
+        inputProps={{ 'aria-label': 'الموضوع', maxLength: FIELD_LIMITS.subject }}
         sx={field}
       />
       <InputBase
@@ -272,7 +273,7 @@ function NewTicketDialog({ onSend }: { onSend: (subject: string, description: st
         multiline
         minRows={2}
         maxRows={4}
-        inputProps={{ 'aria-label': 'الوصف' }}
+        inputProps={{ 'aria-label': 'الوصف', maxLength: FIELD_LIMITS.description }}
         sx={{ ...field, mt: 1.75 }}
       />
       <Box sx={{ mt: 2.5, display: 'flex', gap: 1.5 }}>
