@@ -1,5 +1,6 @@
 // Generators of decoded JSON for property tests: any JSON value, with the texts that lenient number readers
-// must survive mixed in (numeric text, huge exponents, words that Number() takes, blanks, Arabic digits).
+// must survive mixed in (numeric text, huge exponents, words that Number() takes, blanks, Arabic digits, and the
+// names every object inherits).
 import fc from 'fast-check';
 
 // Readers are cheap: many runs find the rare texts that overflow to Infinity.
@@ -31,6 +32,11 @@ const trickyText = fc.constantFrom(
   'true',
   '[]',
   '{}',
+  // Names every plain object inherits: a table looked up by a backend text must not find these.
+  'constructor',
+  '__proto__',
+  'toString',
+  'hasOwnProperty',
 );
 
 const numericText = fc.oneof(

@@ -1,6 +1,32 @@
-// What a notification row action (mark as read, delete) leads to: the backend's answer decides, and a refused
-// or failed action leaves the row as it was and says why.
+// How a notification row reads, and what a row action (mark as read, delete) leads to: the backend's answer
+// decides, and a refused or failed action leaves the row as it was and says why.
 import { plainText } from './account_common';
+
+/** The kinds of notification that have a look of their own; any other "type" gets the default look. */
+export const NOTIFICATION_KINDS = ['ride_update', 'payment', 'promo'] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+export interface NotificationRow {
+  /** The row's id, or null when the backend gave none usable (the row then takes no action). */
+  id: number | null;
+  read: boolean;
+  kind: NotificationKind | null;
+  title: string;
+  text: string;
+}
+
+/** One row of the backend's notifications list, whatever its fields hold. */
+export function readNotificationRow(row: Record<string, unknown>): NotificationRow {
+  const { id, type } = row;
+  return {
+    id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
+    read: row.is_read === 1,
+    // Only the kinds themselves: a "type" such as "constructor" names no look.
+    kind: NOTIFICATION_KINDS.find((kind) => kind === type) ?? null,
+    title: row.title === undefined || row.title === null ? 'بدون عنوان' : plainText(row.title),
+    text: row.message === undefined || row.message === null ? '' : plainText(row.message),
+  };
+}
 
 export type NotificationAction = 'read' | 'delete';
 

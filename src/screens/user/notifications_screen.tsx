@@ -23,17 +23,13 @@ import { BidiText, WRAP_ANYWHERE, clampLines } from '../../ui/bidi';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { GREY_TEXT, INDIGO, INK, PageTitle, StateView, showMessage, useProfilePhoto } from './account_common';
 import {
-  GREY_TEXT,
-  INDIGO,
-  INK,
-  PageTitle,
-  StateView,
-  plainText,
-  showMessage,
-  useProfilePhoto,
-} from './account_common';
-import { type NotificationAction, actionOutcome } from './notification_actions';
+  type NotificationAction,
+  type NotificationKind,
+  actionOutcome,
+  readNotificationRow,
+} from './notification_actions';
 
 const READ_GREEN = '#10B981';
 const DELETE_RED = '#EF4444';
@@ -42,19 +38,15 @@ const DISMISS_SHARE = 0.4;
 /** A release faster than this (px per ms) toward a side runs that side's action. */
 const FLING_SPEED = 1;
 
-const LOOKS: Record<string, { color: string; icon: AppIcon }> = {
+const LOOKS: Record<NotificationKind, { color: string; icon: AppIcon }> = {
   ride_update: { color: '#3B82F6', icon: Icon59996 },
   payment: { color: '#10B981', icon: Icon60064 },
   promo: { color: '#F59E0B', icon: Icon60132 },
 };
 const DEFAULT_LOOK = { color: INDIGO, icon: Icon59974 };
 
-function lookOf(type: unknown) {
-  return (typeof type === 'string' ? LOOKS[type] : undefined) ?? DEFAULT_LOOK;
-}
-
 function idOf(row: JsonMap): number | null {
-  return typeof row.id === 'number' && Number.isSafeInteger(row.id) ? row.id : null;
+  return readNotificationRow(row).id;
 }
 
 /** Looked up at call time, so tests can stand in for the backend. */
@@ -171,10 +163,8 @@ function NotificationRow({
   const start = useRef<{ x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
   const last = useRef({ x: 0, t: 0, speed: 0 });
   const boxRef = useRef<HTMLLIElement>(null);
-  const read = row.is_read === 1;
-  const look = lookOf(row.type);
-  const title = row.title === undefined || row.title === null ? 'بدون عنوان' : plainText(row.title);
-  const text = row.message === undefined || row.message === null ? '' : plainText(row.message);
+  const { read, kind, title, text } = readNotificationRow(row);
+  const look = kind === null ? DEFAULT_LOOK : LOOKS[kind];
 
   const run = async (side: 1 | -1) => {
     if (!onAction) return;
