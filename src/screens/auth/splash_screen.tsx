@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import type { PermissionKind } from '../../platform/device_ports';
 import { IconTaxiOutlined } from '../../ui/icons';
-import { lazyScreen } from '../../navigation/lazy_screen';
+import { type LazyScreen, lazyScreen } from '../../navigation/lazy_screen';
 
 /** The splash background, as index.html paints it. */
 export const SPLASH_GRADIENT = 'linear-gradient(135deg, #8B5CF6 0%, #6D28D9 100%)';
@@ -59,16 +59,21 @@ const CitySelectionScreen = lazyScreen(
 );
 
 /**
- * Starts fetching the page that the decision will most likely open, as the stores stand now (the decision reads
- * them again). A failure is left to the load at the decision.
+ * Fetches the code of the pages the decision can open: first the one the stores point to now (the decision reads
+ * them again), then the others, one after another, so that a decision that goes another way finds its page's code
+ * too, even offline. A failure is left to the load at the decision.
  */
-async function prefetchNextScreen(): Promise<void> {
+async function prefetchNextScreens(): Promise<void> {
+  let likely: LazyScreen<never> = LoginScreen;
   try {
     const token = await platform.secureStore.read('token');
-    if (token === null || token === '') await LoginScreen.preload();
-    else await ((await CityStore.get()) === null ? CitySelectionScreen : DashboardScreen).preload();
+    if (token !== null && token !== '')
+      likely = (await CityStore.get()) === null ? CitySelectionScreen : DashboardScreen;
   } catch {
-    // Nothing is lost: the page's code is fetched when it opens.
+    // The sign-in page, as the decision would open it.
+  }
+  for (const screen of [likely, LoginScreen, DashboardScreen, CitySelectionScreen]) {
+    await screen.preload().catch(() => undefined);
   }
 }
 
@@ -106,7 +111,7 @@ export function SplashScreen() {
       }
     };
     // The next screen's code loads while the intro plays.
-    void prefetchNextScreen();
+    void prefetchNextScreens();
     // The wait counts from when the splash appeared (index.html shows it before this page exists).
     const timer = setTimeout(
       () => {
