@@ -2,16 +2,9 @@
 // survives the page change that follows it; messages show one after another. The drawing of a message is a chunk
 // of its own, fetched when the host first renders.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type SnackBarMessage } from './snack_message';
 
-export interface SnackBarMessage {
-  text: string;
-  /** Background colour, e.g. '#EF4444'. Default: the toolkit's dark grey. */
-  color?: string;
-  /** Display time; default 4000 ms (the toolkit's default). */
-  durationMs?: number;
-  /** Floating with a 16 px margin and 12 px corners (default), or docked at the bottom edge. */
-  floating?: boolean;
-}
+export { DEFAULT_SNACK_MS, type SnackBarMessage } from './snack_message';
 
 interface Queued extends SnackBarMessage {
   id: number;
@@ -40,8 +33,6 @@ function dismiss(id: number) {
   queue = queue.filter((m) => m.id !== id);
   emit();
 }
-
-export const DEFAULT_SNACK_MS = 4000;
 
 type SnackBarViewType = typeof import('./snack_bar_view').SnackBarView;
 

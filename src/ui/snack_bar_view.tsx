@@ -3,7 +3,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
-import { DEFAULT_SNACK_MS, type SnackBarMessage } from './snack_bar';
+import { DEFAULT_SNACK_MS, type SnackBarMessage } from './snack_message';
 
 export interface SnackBarViewProps {
   message: SnackBarMessage;
