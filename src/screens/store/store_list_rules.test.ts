@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseInRange, shownStores, type StoreSort } from './store_list_rules';
+import { nextBuiltRows, parseInRange, shownStores, type RowSpan, type StoreSort } from './store_list_rules';
 
 const ROWS = [
   { id: 1, name: 'ب', store_type: 'pharmacy', is_promoted: 0, products_count: 9, updated_at: '2026-12-01T00:00:00Z' },
@@ -32,5 +32,32 @@ describe('the store list on the device', () => {
     ['yes', false],
   ])('"in_range" %j reads as %s', (value, inRange) => {
     expect(parseInRange(value)).toBe(inRange);
+  });
+});
+
+describe('cards built frame by frame', () => {
+  // Four rows of 100 px; the screen shows 150..350 (rows b, c and the top of d).
+  const ROWS: RowSpan[] = ['a', 'b', 'c', 'd'].map((key, i) => ({ key, start: i * 100, end: i * 100 + 100 }));
+  const built = (...keys: string[]) => new Set(keys);
+
+  it.each<[string, Set<string>, number, string[]]>([
+    ['nothing built: the first row on screen', built(), 1, ['b']],
+    ['then the next on screen', built('b'), 1, ['b', 'c']],
+    ['on-screen rows before the nearer row above', built('b', 'c'), 1, ['b', 'c', 'd']],
+    ['the one off screen last', built('b', 'c', 'd'), 1, ['a', 'b', 'c', 'd']],
+    ['two a frame', built(), 2, ['b', 'c']],
+    ['a row that left the range is dropped', built('x', 'b'), 1, ['b', 'c']],
+  ])('%s', (_, before, perFrame, after) => {
+    expect([...nextBuiltRows(ROWS, before, 150, 350, perFrame)].sort()).toEqual(after);
+  });
+
+  it('gives the same set back when every row in range is built, so the list stops re-rendering', () => {
+    const all = built('a', 'b', 'c', 'd');
+    expect(nextBuiltRows(ROWS, all, 150, 350)).toBe(all);
+  });
+
+  it('builds at most its share however far a fling jumps', () => {
+    const far = Array.from({ length: 12 }, (_, i) => ({ key: String(i), start: 5000 + i * 100, end: 5100 + i * 100 }));
+    expect(nextBuiltRows(far, built('a', 'b'), 5200, 6000).size).toBe(1);
   });
 });

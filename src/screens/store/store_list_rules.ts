@@ -57,3 +57,31 @@ export function distanceText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return text(value);
 }
+
+/** Cards built in one frame; more would make a frame of a fast scroll long on a slow phone. */
+export const CARDS_PER_FRAME = 1;
+
+export interface RowSpan {
+  key: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows whose card is built after this frame: those of `rows` built already, and at most `perFrame` more,
+ * the ones on screen (`from`..`to`) first, then the nearest. Rows that left the range are dropped, so a card
+ * that comes back is counted again. Gives `built` itself when nothing changes.
+ */
+export function nextBuiltRows(
+  rows: readonly RowSpan[],
+  built: ReadonlySet<string>,
+  from: number,
+  to: number,
+  perFrame = CARDS_PER_FRAME,
+): ReadonlySet<string> {
+  const distance = (r: RowSpan) => (r.end <= from ? from - r.end : r.start >= to ? r.start - to : 0);
+  const waiting = rows.filter((r) => !built.has(r.key)).sort((a, b) => distance(a) - distance(b) || a.start - b.start);
+  const kept = rows.filter((r) => built.has(r.key));
+  if (waiting.length === 0 && kept.length === built.size) return built;
+  return new Set([...kept, ...waiting.slice(0, perFrame)].map((r) => r.key));
+}

@@ -1,15 +1,18 @@
 // The store cards of the list, built only as they come near the screen: a list of hundreds of stores scrolls
 // without building every card. The cards scroll with the page around them (banners, search, filters).
+// A fast fling brings many cards at once; at most a few are built per frame, the rest show a blank card of the
+// same shape until their turn, so no frame of the scroll grows long on a slow phone.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { JsonMap } from '../../services/api_service';
 import { StoreCard } from './store_card';
-import { distanceText, parseInRange } from './store_list_rules';
+import { distanceText, nextBuiltRows, parseInRange } from './store_list_rules';
 
 /** A card's height before it has been measured. */
 const ESTIMATED_CARD = 340;
 const GAP = 12;
+const row = { position: 'absolute', top: 0, left: 0, right: 0, pb: `${String(GAP)}px` } as const;
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
   let box = el?.parentElement ?? null;
@@ -65,10 +68,25 @@ export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; 
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD + GAP,
     overscan: 3,
+    // The list re-renders in a task of its own after a scroll, not inside the frame that scrolls.
+    useFlushSync: false,
     scrollMargin: margin,
     getItemKey: (i) => keys[i] ?? String(i),
   });
   const items = virtualizer.getVirtualItems();
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
+
+  // After each change, the next frame builds the next few cards of those in range.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const from = virtualizer.scrollOffset ?? 0;
+      const rows = virtualizer.getVirtualItems().map((i) => ({ key: String(i.key), start: i.start, end: i.end }));
+      setBuilt((prev) => nextBuiltRows(rows, prev, from, from + (virtualizer.scrollRect?.height ?? 0)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  });
 
   return (
     <Box
@@ -81,14 +99,22 @@ export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; 
       {items.map((item) => {
         const store = stores[item.index];
         if (!store) return null;
+        const place = { transform: `translateY(${String(item.start - margin)}px)` };
+        if (!built.has(String(item.key))) {
+          return (
+            <Box key={item.key} role="listitem" aria-busy="true" data-index={item.index} sx={row} style={place}>
+              <Box sx={{ height: item.size - GAP, borderRadius: '18px', bgcolor: '#FFFFFF' }} />
+            </Box>
+          );
+        }
         return (
           <Box
             key={item.key}
             role="listitem"
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, pb: `${String(GAP)}px` }}
-            style={{ transform: `translateY(${String(item.start - margin)}px)` }}
+            sx={row}
+            style={place}
           >
             <StoreCard
               store={store}
