@@ -65,10 +65,14 @@ function pageProbe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // A screen counts once it shows: index.html's splash gone, and the screen not in a hidden part of the page
+  // (the page after the splash is prepared hidden while the splash plays).
+  const shows = (selector) => document.querySelector(selector)?.checkVisibility() === true;
   const which = () => {
-    if (document.querySelector('input[autocomplete="tel-national"]')) return 'sign-in';
+    if (document.getElementById('splash')) return null;
+    if (shows('input[autocomplete="tel-national"]')) return 'sign-in';
     // The dashboard is the page with the bottom navigation bar.
-    if (document.querySelector('[data-nav-entry]:not([hidden]) nav')) return 'dashboard';
+    if (shows('[data-nav-entry]:not([hidden]) nav')) return 'dashboard';
     return null;
   };
   const observer = new MutationObserver(() => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorHost, useBackInterceptor, useNavigator, type EntryNavigator } from './navigator_host';
@@ -255,5 +255,58 @@ describe('back', () => {
       nav.back();
     });
     expect(screen.getByText('locked')).toBeVisible();
+  });
+});
+
+describe('a page prepared ahead of its replace', () => {
+  // Counts how often it is built; its timer shows whether its effects run.
+  let builds = 0;
+  function Counted({ name }: { name: string }) {
+    useState(() => (builds += 1));
+    return <Page name={name} />;
+  }
+
+  function prepareNext(element: ReactNode) {
+    const { nav, a } = setup();
+    builds = 0;
+    act(() => {
+      a().prepare(element);
+    });
+    return { nav, a };
+  }
+
+  it('is built hidden with its effects held back, and the replace shows that same page', () => {
+    vi.useFakeTimers();
+    const next = <Counted name="next" />;
+    const { a } = prepareNext(next);
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(builds).toBe(1);
+    expect(screen.getByText('next:0')).not.toBeVisible();
+    expect(screen.getByText(/^a:/)).toBeVisible();
+
+    act(() => {
+      void a().replace(next);
+    });
+    expect(screen.queryByText(/^a:/)).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(screen.getByText('next:2')).toBeVisible();
+    expect(builds).toBe(1);
+  });
+
+  it('is dropped when the replace brings another page, which is built then', () => {
+    const { nav, a } = prepareNext(<Counted name="prepared" />);
+    const prepared = nav.getPrepared();
+    act(() => {
+      void a().replace(<Counted name="other" />);
+    });
+    expect(screen.getByText('other:0')).toBeVisible();
+    expect(screen.queryByText(/^prepared:/)).toBeNull();
+    expect(nav.getPrepared()).toBeNull();
+    expect(prepared?.controller.signal.aborted).toBe(true);
+    expect(builds).toBe(2);
   });
 });

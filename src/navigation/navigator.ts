@@ -2,6 +2,9 @@
 // sheets). Every push gives a promise that settles exactly once: with the value the entry closes with, or
 // undefined when it leaves any other way (replaced, reset, removed). Each entry has an AbortSignal that aborts
 // the moment it leaves the stack, so late answers can be dropped.
+// A page can also be prepared ahead of its turn: it is rendered hidden, with no effects running, and a replace
+// with that very element shows the prepared page instead of building it then (the splash uses this so the
+// page after it appears at once).
 import type { ReactNode } from 'react';
 
 export type RouteBuilder = (args: unknown) => ReactNode;
@@ -39,6 +42,7 @@ type Listener = () => void;
 
 export class Navigator {
   private entries: StackEntry[] = [];
+  private prepared: { entry: StackEntry; result: Promise<unknown> } | null = null;
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
@@ -50,6 +54,45 @@ export class Navigator {
   /** The current stack, bottom first (a new array after every change). */
   getEntries(): readonly StackEntry[] {
     return this.entries;
+  }
+
+  /** The page prepared ahead of its turn, if any: rendered hidden, outside the stack. */
+  getPrepared(): StackEntry | null {
+    return this.prepared?.entry ?? null;
+  }
+
+  /**
+   * Prepares `element` as the page a coming replace will show: it is rendered hidden and inert, its effects
+   * not started, until a replace passes this same element. Any other change of the stack, or preparing another
+   * page, drops it.
+   */
+  prepare(element: ReactNode, options: PushOptions = {}): void {
+    this.dropPrepared();
+    this.prepared = this.create('page', element, options.routeName ?? null);
+    this.notify();
+  }
+
+  /** The prepared entry for `element` (taken out of its slot), or a new one when another page was prepared. */
+  private entryFor(element: ReactNode, options: PushOptions) {
+    const prepared = this.prepared;
+    if (prepared && prepared.entry.element === element && prepared.entry.routeName === (options.routeName ?? null)) {
+      this.prepared = null;
+      return prepared;
+    }
+    this.dropPrepared();
+    return this.create('page', element, options.routeName ?? null);
+  }
+
+  private dropPrepared(): void {
+    const prepared = this.prepared;
+    if (!prepared) return;
+    this.prepared = null;
+    prepared.entry.controller.abort();
+    prepared.entry.settle(undefined);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
   }
 
   subscribe(listener: Listener): () => void {
@@ -116,7 +159,9 @@ export class Navigator {
   private commit(next: StackEntry[], leaving: StackEntry[], value?: unknown): void {
     this.entries = next;
     for (const e of leaving) e.controller.abort();
-    for (const l of [...this.listeners]) l();
+    // A prepared page is for the very next change; any other change leaves it unused.
+    this.dropPrepared();
+    this.notify();
     for (const e of leaving) e.settle(value);
   }
 
@@ -139,7 +184,7 @@ export class Navigator {
     const index = this.entries.findIndex((e) => e.id === id);
     const old = this.entries[index];
     if (!old) return Promise.resolve(undefined);
-    const { entry, result } = this.create('page', element, options.routeName ?? null);
+    const { entry, result } = this.entryFor(element, options);
     const next = [...this.entries];
     next[index] = entry;
     this.commit(next, [old]);

@@ -1,6 +1,15 @@
 // React side of the page stack: renders every entry (covered pages stay mounted, hidden, so their state and
 // timers live on), and gives each entry's views a navigator bound to that entry.
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Activity,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ModalOptions, Navigator, PushOptions, StackEntry } from './navigator';
 
 /** What a page (or a dialog, or a sheet) can do with the stack; every call acts on its own entry. */
@@ -14,6 +23,8 @@ export interface EntryNavigator {
   push<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   replace<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Renders `element` hidden ahead of a replace with this same element, which then shows it at once. */
+  prepare(element: ReactNode, options?: PushOptions): void;
   replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   pop(value?: unknown): void;
   resetTo<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
@@ -34,6 +45,9 @@ export function bindEntry(nav: Navigator, entry: StackEntry): EntryNavigator {
     push: (element, options) => nav.push(element, options),
     pushNamed: (name, args) => nav.pushNamed(name, args),
     replace: (element, options) => nav.replace(id, element, options),
+    prepare: (element, options) => {
+      nav.prepare(element, options);
+    },
     replaceNamed: (name, args) => nav.replaceNamed(id, name, args),
     pop: (value) => {
       nav.pop(id, value);
@@ -141,14 +155,23 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
     (l) => navigator.subscribe(l),
     () => navigator.getEntries(),
   );
+  const prepared = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.getPrepared(),
+  );
   let lastPage = 0;
   entries.forEach((e, i) => {
     if (e.kind === 'page') lastPage = i;
   });
+  // One keyed list, the prepared page last: when a replace takes it into the stack it keeps what it rendered.
+  // Hidden there, it renders when the page has nothing else to do, with its effects held back until it shows.
+  const shown = prepared ? [...entries, prepared] : entries;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {entries.map((e, i) => (
-        <EntryView key={e.id} nav={navigator} entry={e} hidden={i < lastPage} />
+      {shown.map((e, i) => (
+        <Activity key={e.id} mode={e === prepared ? 'hidden' : 'visible'}>
+          <EntryView nav={navigator} entry={e} hidden={e !== prepared && i < lastPage} />
+        </Activity>
       ))}
     </div>
   );

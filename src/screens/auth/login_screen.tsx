@@ -2,8 +2,8 @@
 // asks for it, then the city guard as the only page.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { debugLog } from '../../core/log';
 import { normalizeIrqPhone } from '../../core/phone';
@@ -54,6 +54,9 @@ async function getFcmToken(): Promise<string> {
     return '';
   }
 }
+
+// The form fades in with a CSS animation, which needs no layout read when the page appears.
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 export function LoginScreen({ role }: { role: string }) {
   const nav = useNavigator();
@@ -120,58 +123,56 @@ export function LoginScreen({ role }: { role: string }) {
 
   return (
     <SignInPage>
-      <Fade in appear timeout={800} easing="ease-in">
-        <Box sx={{ px: 3, pt: 6, pb: 4, maxWidth: 480, mx: 'auto' }}>
-          <AppLogo />
-          <Typography sx={{ color: '#757575', fontSize: 14, textAlign: 'center', mt: 2 }}>
-            خدمة نقل موثوقة وطلبات مناسبة لكل منزل
-          </Typography>
-          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, textAlign: 'center', mt: 4 }}>
-            أهلاً بعودتك
-          </Typography>
-          <Typography sx={{ color: '#757575', fontSize: 13, textAlign: 'center', mt: 1, mb: 4 }}>
-            سجل دخولك لمتابعة رحلاتك
-          </Typography>
+      <Box sx={{ px: 3, pt: 6, pb: 4, maxWidth: 480, mx: 'auto', animation: `${fadeIn} 800ms ease-in both` }}>
+        <AppLogo />
+        <Typography sx={{ color: '#757575', fontSize: 14, textAlign: 'center', mt: 2 }}>
+          خدمة نقل موثوقة وطلبات مناسبة لكل منزل
+        </Typography>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, textAlign: 'center', mt: 4 }}>
+          أهلاً بعودتك
+        </Typography>
+        <Typography sx={{ color: '#757575', fontSize: 13, textAlign: 'center', mt: 1, mb: 4 }}>
+          سجل دخولك لمتابعة رحلاتك
+        </Typography>
 
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <PhoneFieldWithCountryCode value={phone} onChange={setPhone} hint="77xxxxxxx - 78xxxxxxx" />
-            <ModernTextField
-              value={password}
-              onChange={setPassword}
-              icon={Icon60177}
-              hint="كلمة المرور"
-              isPassword
-              obscure={obscure}
-              onToggleObscure={() => {
-                setObscure((o) => !o);
-              }}
-            />
-          </Box>
-
-          <Box sx={{ display: 'flex', justifyContent: 'flex-start', mt: 1, mb: 2 }}>
-            <Button
-              variant="text"
-              sx={{ color: ACCENT, fontSize: 12, fontWeight: 600 }}
-              onClick={() => {
-                void nav.push(<ForgotPasswordScreen role={role} />);
-              }}
-            >
-              هل نسيت كلمة المرور؟
-            </Button>
-          </Box>
-
-          <PrimaryButton label="تسجيل الدخول" icon={<Icon60179 />} busy={isLoading} onClick={onSignIn} />
-          <OrDivider />
-          <OutlinedButton
-            label="إنشاء حساب جديد"
-            icon={<Icon60242 />}
-            onClick={() => {
-              void nav.push(<RegisterScreen role={role} />);
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <PhoneFieldWithCountryCode value={phone} onChange={setPhone} hint="77xxxxxxx - 78xxxxxxx" />
+          <ModernTextField
+            value={password}
+            onChange={setPassword}
+            icon={Icon60177}
+            hint="كلمة المرور"
+            isPassword
+            obscure={obscure}
+            onToggleObscure={() => {
+              setObscure((o) => !o);
             }}
           />
-          <TermsFooter lead="بالمتابعة، أنت توافق على " />
         </Box>
-      </Fade>
+
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start', mt: 1, mb: 2 }}>
+          <Button
+            variant="text"
+            sx={{ color: ACCENT, fontSize: 12, fontWeight: 600 }}
+            onClick={() => {
+              void nav.push(<ForgotPasswordScreen role={role} />);
+            }}
+          >
+            هل نسيت كلمة المرور؟
+          </Button>
+        </Box>
+
+        <PrimaryButton label="تسجيل الدخول" icon={<Icon60179 />} busy={isLoading} onClick={onSignIn} />
+        <OrDivider />
+        <OutlinedButton
+          label="إنشاء حساب جديد"
+          icon={<Icon60242 />}
+          onClick={() => {
+            void nav.push(<RegisterScreen role={role} />);
+          }}
+        />
+        <TermsFooter lead="بالمتابعة، أنت توافق على " />
+      </Box>
     </SignInPage>
   );
 }

@@ -11,9 +11,16 @@ import { mountHtmlSplash } from '../../test/html_splash';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { requestStartupPermissions, settingsOpenedKey, SplashScreen } from './splash_screen';
 
-vi.mock('./login_screen', () => ({
-  LoginScreen: ({ role }: { role: string }) => <div>login for {role}</div>,
-}));
+const built = vi.hoisted(() => ({ login: 0 }));
+vi.mock('./login_screen', async () => {
+  const { useState } = await import('react');
+  return {
+    LoginScreen: function LoginScreen({ role }: { role: string }) {
+      useState(() => (built.login += 1));
+      return <div>login for {role}</div>;
+    },
+  };
+});
 vi.mock('../city/city_selection_screen', () => ({ CitySelectionScreen: () => <div>city selection</div> }));
 vi.mock('../home/dashboard_screen', () => ({
   DashboardScreen: ({ userName }: { userName: string }) => <div>dashboard of {userName}</div>,
@@ -42,6 +49,15 @@ function splashShownAgo(msAgo: number) {
   );
 }
 
+/** Whether the page with this text is on screen (a page prepared during the wait is there, hidden). */
+function onScreen(text: string): boolean {
+  for (let el: Element | null = screen.queryByText(text); el; el = el.parentElement) {
+    if (getComputedStyle(el).display === 'none') return false;
+    if (el === document.body) return true;
+  }
+  return false;
+}
+
 async function advance(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -63,11 +79,11 @@ describe('SplashScreen', () => {
     const view = renderWithNavigator(<SplashScreen />);
 
     await advance(2799);
-    expect(screen.queryByText(page)).not.toBeInTheDocument();
+    expect(onScreen(page)).toBe(false);
     expect(screen.getByRole('heading', { name: 'Quilvar' })).toBeVisible();
 
     await advance(1);
-    expect(screen.getByText(page)).toBeInTheDocument();
+    expect(onScreen(page)).toBe(true);
     // index.html's splash leaves with the page change.
     expect(document.getElementById('splash')).toBeNull();
     expect(view.nav.getEntries()).toHaveLength(1);
@@ -85,10 +101,10 @@ describe('SplashScreen', () => {
     renderWithNavigator(<SplashScreen />);
     if (left > 0) {
       await advance(left - 20);
-      expect(screen.queryByText('login for users')).not.toBeInTheDocument();
+      expect(onScreen('login for users')).toBe(false);
     }
     await advance(20);
-    expect(screen.getByText('login for users')).toBeInTheDocument();
+    expect(onScreen('login for users')).toBe(true);
   });
 
   it('keeps the splash through a development remount of its effects', async () => {
@@ -103,7 +119,7 @@ describe('SplashScreen', () => {
     await advance(1000);
     expect(document.getElementById('splash')).toBeVisible();
     await advance(1800);
-    expect(screen.getByText('login for users')).toBeInTheDocument();
+    expect(onScreen('login for users')).toBe(true);
     expect(document.getElementById('splash')).toBeNull();
   });
 
@@ -113,6 +129,29 @@ describe('SplashScreen', () => {
     renderWithNavigator(<SplashScreen />);
     await advance(2800);
     expect(screen.getByText('login for users')).toBeInTheDocument();
+  });
+
+  it('prepares the page the stores point to while it plays, and shows that page without building it again', async () => {
+    vi.useFakeTimers();
+    built.login = 0;
+    renderWithNavigator(<SplashScreen />);
+    await advance(1000);
+    expect(screen.getByText('login for users')).toBeInTheDocument();
+    expect(onScreen('login for users')).toBe(false);
+    await advance(1800);
+    expect(onScreen('login for users')).toBe(true);
+    expect(built.login).toBe(1);
+  });
+
+  it('decides on the stores as they are at its decision, not as they were when it prepared a page', async () => {
+    vi.useFakeTimers();
+    renderWithNavigator(<SplashScreen />);
+    await advance(1000);
+    fake.secureStore.entries.set('token', 't');
+    fake.preferences.entries.set(SELECTED_CITY_KEY, '{"id":1}');
+    await advance(1800);
+    expect(onScreen('dashboard of مستخدم')).toBe(true);
+    expect(screen.queryByText('login for users')).not.toBeInTheDocument();
   });
 
   it('changes no page once it has left the stack', async () => {

@@ -6,11 +6,11 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CityStore } from '../../core/city_store';
-import { useNavigator } from '../../navigation/navigator_host';
+import { type EntryNavigator, useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import type { PermissionKind } from '../../platform/device_ports';
 import { IconTaxiOutlined } from '../../ui/icons';
-import { type LazyScreen, lazyScreen } from '../../navigation/lazy_screen';
+import { lazyScreen } from '../../navigation/lazy_screen';
 
 /** The splash background, as index.html paints it. */
 export const SPLASH_GRADIENT = 'linear-gradient(135deg, #8B5CF6 0%, #6D28D9 100%)';
@@ -58,23 +58,60 @@ const CitySelectionScreen = lazyScreen(
   'CitySelectionScreen',
 );
 
-/**
- * Fetches the code of the pages the decision can open: first the one the stores point to now (the decision reads
- * them again), then the others, one after another, so that a decision that goes another way finds its page's code
- * too, even offline. A failure is left to the load at the decision.
- */
-async function prefetchNextScreens(): Promise<void> {
-  let likely: LazyScreen<never> = LoginScreen;
+/** Where the splash leads: sign-in, the city choice, or the dashboard greeting the stored name. */
+type NextPage = { to: 'login' } | { to: 'city' } | { to: 'dashboard'; name: string };
+
+/** Reads the session and the city to find the next page; null once the splash has gone. */
+async function nextPage(isAlive: () => boolean): Promise<NextPage | null> {
   try {
     const token = await platform.secureStore.read('token');
-    if (token !== null && token !== '')
-      likely = (await CityStore.get()) === null ? CitySelectionScreen : DashboardScreen;
+    await platform.secureStore.read('role');
+    const name = (await platform.secureStore.read('name')) ?? DEFAULT_USER_NAME;
+    if (!isAlive()) return null;
+    if (token === null || token === '') return { to: 'login' };
+    const city = await CityStore.get();
+    if (!isAlive()) return null;
+    return city === null ? { to: 'city' } : { to: 'dashboard', name };
   } catch {
-    // The sign-in page, as the decision would open it.
+    // Unreadable stores: signing in again writes a fresh session.
+    return { to: 'login' };
   }
-  for (const screen of [likely, LoginScreen, DashboardScreen, CitySelectionScreen]) {
+}
+
+const SCREENS = { login: LoginScreen, city: CitySelectionScreen, dashboard: DashboardScreen } as const;
+
+function pageElement(next: NextPage): ReactNode {
+  if (next.to === 'login') return <LoginScreen role="users" />;
+  if (next.to === 'city') return <CitySelectionScreen />;
+  return <DashboardScreen userName={next.name} />;
+}
+
+const samePage = (a: NextPage, b: NextPage) =>
+  a.to === b.to && (a.to !== 'dashboard' || (b.to === 'dashboard' && a.name === b.name));
+
+/**
+ * While the intro plays: fetches the code of the page the stores point to now and prepares that page hidden
+ * (the decision reads the stores again and shows it when they still point there), then fetches the code of the
+ * others, one after another, so that a decision that goes another way finds its page's code too, even offline.
+ * A failure is left to the load at the decision.
+ */
+async function prepareNextPage(nav: EntryNavigator): Promise<{ next: NextPage; element: ReactNode } | null> {
+  const likely = await nextPage(() => nav.isAlive());
+  if (likely === null) return null;
+  let prepared: { next: NextPage; element: ReactNode } | null = null;
+  try {
+    await SCREENS[likely.to].preload();
+    if (nav.isAlive()) {
+      prepared = { next: likely, element: pageElement(likely) };
+      nav.prepare(prepared.element);
+    }
+  } catch {
+    // Not prepared: the decision builds its page then.
+  }
+  for (const screen of [LoginScreen, DashboardScreen, CitySelectionScreen]) {
     await screen.preload().catch(() => undefined);
   }
+  return prepared;
 }
 
 /** The splash that index.html draws before any script runs; this page keeps it up until its decision. */
@@ -95,30 +132,19 @@ export function SplashScreen() {
   const mounted = useRef(false);
 
   useEffect(() => {
-    const next = async (): Promise<ReactNode | null> => {
-      try {
-        const token = await platform.secureStore.read('token');
-        await platform.secureStore.read('role');
-        const name = (await platform.secureStore.read('name')) ?? DEFAULT_USER_NAME;
-        if (!nav.isAlive()) return null;
-        if (token === null || token === '') return <LoginScreen role="users" />;
-        const city = await CityStore.get();
-        if (!nav.isAlive()) return null;
-        return city === null ? <CitySelectionScreen /> : <DashboardScreen userName={name} />;
-      } catch {
-        // Unreadable stores: signing in again writes a fresh session.
-        return <LoginScreen role="users" />;
-      }
-    };
-    // The next screen's code loads while the intro plays.
-    void prefetchNextScreens();
+    // The next page's code loads, and that page is prepared, while the intro plays.
+    const prepared = prepareNextPage(nav);
     // The wait counts from when the splash appeared (index.html shows it before this page exists).
     const timer = setTimeout(
       () => {
         // Start-up measurements count the first screen from here.
         performance.mark('splash-decision');
-        void next().then((page) => {
-          if (page !== null && nav.isAlive()) void nav.replace(page);
+        void nextPage(() => nav.isAlive()).then(async (next) => {
+          if (next === null || !nav.isAlive()) return;
+          // Waits for no code: when the preparation has not finished, its page is built now instead.
+          const ready = await Promise.race([prepared, Promise.resolve(null)]);
+          if (!nav.isAlive()) return;
+          void nav.replace(ready !== null && samePage(ready.next, next) ? ready.element : pageElement(next));
         });
       },
       Math.max(0, SPLASH_DECISION_MS - shownFor()),
