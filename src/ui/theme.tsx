@@ -9,15 +9,15 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { blue } from '@mui/material/colors';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
+import { rtlStep } from './rtl_plugin';
 
 export const FONT_FAMILY = '"Cairo", sans-serif';
 export const PRIMARY_BLUE = blue[500];
 
 /** Emotion cache whose stylis chain mirrors physical sides (left ↔ right) for the right-to-left layout. */
-export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStep] });
 
 export const theme = createTheme({
   direction: 'rtl',
