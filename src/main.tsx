@@ -5,6 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { Movana } from './app';
 import { installDevicePlatform } from './platform';
 import { startPushHandling } from './push_notifications';
+import { warmUpRtl } from './ui/rtl_plugin';
+
+/** Lets the browser run what waits (a frame, input) before the next step of start-up. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
 
 export async function main(): Promise<void> {
   await installDevicePlatform();
@@ -15,6 +22,10 @@ export async function main(): Promise<void> {
   await startPushHandling();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // Each in a task of its own, so no step makes one long task with the first render.
+  await nextTask();
+  warmUpRtl();
+  await nextTask();
   createRoot(container).render(
     <StrictMode>
       <Movana />

@@ -37,6 +37,21 @@ const DECLARATIONS = [
   'caret-color:rgba(0, 0, 0, 0.5)',
   'content:"`"',
   '/* note */color:red',
+  'margin:0',
+  'padding:4px 0 5px',
+  'border:1px solid #ccc',
+  'border-width:1px 2px 3px 4px',
+  'border-style:solid dashed dotted double',
+  'box-sizing:border-box',
+  'border-radius:4px',
+  'border-radius:4px 8px',
+  'border-radius:4px/8px',
+  'border-radius:1px 2px 3px 4px / 5px 6px 7px 8px',
+  'background-color:#fff',
+  'background:linear-gradient(90deg, red 10%, blue 90%)',
+  'background-position:right 10px top',
+  'scroll-margin:1px 2px 3px 4px',
+  'margin:calc(1px + 2px) 0 0 4px',
 ];
 const SELECTORS = ['.a', '.b:hover', '& > svg', '&.Mui-disabled', '.left-x'];
 
