@@ -29,6 +29,8 @@ export interface StackEntry {
   /** A modal entry's barrier colour, when it asked for its own. */
   readonly barrierColor?: string;
   readonly controller: AbortController;
+  /** Whether it was prepared ahead of its replace (it then keeps the boundary that held it hidden). */
+  readonly prepared?: boolean;
   /** Back interceptors registered by the entry's views; the last one wins. */
   readonly interceptors: (() => void)[];
   settle: (value: unknown) => void;
@@ -68,7 +70,7 @@ export class Navigator {
    */
   prepare(element: ReactNode, options: PushOptions = {}): void {
     this.dropPrepared();
-    this.prepared = this.create('page', element, options.routeName ?? null);
+    this.prepared = this.create('page', element, options.routeName ?? null, true, undefined, true);
     this.notify();
   }
 
@@ -134,6 +136,7 @@ export class Navigator {
     routeName: string | null,
     dismissible = true,
     barrierColor?: string,
+    prepared = false,
   ) {
     let settle: (value: unknown) => void = () => undefined;
     const result = new Promise<unknown>((resolve) => {
@@ -146,6 +149,7 @@ export class Navigator {
       element,
       dismissible,
       ...(barrierColor === undefined ? {} : { barrierColor }),
+      ...(prepared ? { prepared } : {}),
       controller: new AbortController(),
       interceptors: [],
       settle: (value) => {

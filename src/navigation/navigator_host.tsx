@@ -165,14 +165,19 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   });
   // One keyed list, the prepared page last: when a replace takes it into the stack it keeps what it rendered.
   // Hidden there, it renders when the page has nothing else to do, with its effects held back until it shows.
+  // Only a prepared page sits in such a boundary (for its whole life, so it is never built again).
   const shown = prepared ? [...entries, prepared] : entries;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {shown.map((e, i) => (
-        <Activity key={e.id} mode={e === prepared ? 'hidden' : 'visible'}>
-          <EntryView nav={navigator} entry={e} hidden={e !== prepared && i < lastPage} />
-        </Activity>
-      ))}
+      {shown.map((e, i) =>
+        e.prepared ? (
+          <Activity key={e.id} mode={e === prepared ? 'hidden' : 'visible'}>
+            <EntryView nav={navigator} entry={e} hidden={e !== prepared && i < lastPage} />
+          </Activity>
+        ) : (
+          <EntryView key={e.id} nav={navigator} entry={e} hidden={i < lastPage} />
+        ),
+      )}
     </div>
   );
 }
