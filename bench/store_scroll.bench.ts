@@ -53,6 +53,11 @@ test('500 stores scroll under 4× CPU slowdown', async ({ page, dev, context }) 
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const list = routePage(page, '/shop').getByRole('list', { name: 'المتاجر' });
+  await list.hover();
+  // The checks while scrolling go through this handle: finding the list by its role again would run
+  // Playwright's role search over the whole page on the page's own thread, a long task that is not the app's.
+  const handle = await list.elementHandle();
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
@@ -60,19 +65,16 @@ test('500 stores scroll under 4× CPU slowdown', async ({ page, dev, context }) 
       for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-
-  const list = routePage(page, '/shop').getByRole('list', { name: 'المتاجر' });
-  await list.hover();
   const started = Date.now();
   for (let step = 0; step < 4000; step++) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(16);
     if (process.env.SCROLL_DEBUG && step % 20 === 0) {
       const t = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.slice(-5));
-      console.log(step, await list.getAttribute('data-count'), JSON.stringify(t.map(Math.round)));
+      console.log(step, await handle.getAttribute('data-count'), JSON.stringify(t.map(Math.round)));
     }
-    if (step % 20 === 0 && Number(await list.getAttribute('data-count')) >= STORES) {
-      const atEnd = await list.evaluate((el) => {
+    if (step % 20 === 0 && Number(await handle.getAttribute('data-count')) >= STORES) {
+      const atEnd = await handle.evaluate((el) => {
         let box = el.parentElement;
         while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
         return box !== null && box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
@@ -81,7 +83,7 @@ test('500 stores scroll under 4× CPU slowdown', async ({ page, dev, context }) 
     }
   }
   const seconds = (Date.now() - started) / 1000;
-  await expect(list).toHaveAttribute('data-count', String(STORES));
+  expect(await handle.getAttribute('data-count')).toBe(String(STORES));
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const report = {
