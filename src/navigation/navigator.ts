@@ -81,7 +81,7 @@ export class Navigator {
       this.prepared = null;
       return prepared;
     }
-    this.dropPrepared();
+    // The commit that follows drops the prepared page.
     return this.create('page', element, options.routeName ?? null);
   }
 

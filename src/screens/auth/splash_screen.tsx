@@ -90,28 +90,30 @@ const samePage = (a: NextPage, b: NextPage) =>
   a.to === b.to && (a.to !== 'dashboard' || (b.to === 'dashboard' && a.name === b.name));
 
 /**
- * While the intro plays: fetches the code of the page the stores point to now and prepares that page hidden
- * (the decision reads the stores again and shows it when they still point there), then fetches the code of the
- * others, one after another, so that a decision that goes another way finds its page's code too, even offline.
- * A failure is left to the load at the decision.
+ * While the intro plays: fetches the code of the page the stores point to now and prepares that page hidden (the
+ * decision reads the stores again and shows it when they still point there). A failure is left to the decision.
  */
 async function prepareNextPage(nav: EntryNavigator): Promise<{ next: NextPage; element: ReactNode } | null> {
   const likely = await nextPage(() => nav.isAlive());
   if (likely === null) return null;
-  let prepared: { next: NextPage; element: ReactNode } | null = null;
   try {
     await SCREENS[likely.to].preload();
-    if (nav.isAlive()) {
-      prepared = { next: likely, element: pageElement(likely) };
-      nav.prepare(prepared.element);
-    }
   } catch {
     // Not prepared: the decision builds its page then.
+    return null;
   }
-  for (const screen of [LoginScreen, DashboardScreen, CitySelectionScreen]) {
-    await screen.preload().catch(() => undefined);
-  }
-  return prepared;
+  if (!nav.isAlive()) return null;
+  const element = pageElement(likely);
+  nav.prepare(element);
+  return { next: likely, element };
+}
+
+/**
+ * Then the code of the other pages, one after another, so that a decision that goes another way finds its page's
+ * code too, even offline. A failure is left to the load at the decision.
+ */
+async function preloadOtherScreens(): Promise<void> {
+  for (const screen of Object.values(SCREENS)) await screen.preload().catch(() => undefined);
 }
 
 /** The splash that index.html draws before any script runs; this page keeps it up until its decision. */
@@ -132,8 +134,10 @@ export function SplashScreen() {
   const mounted = useRef(false);
 
   useEffect(() => {
-    // The next page's code loads, and that page is prepared, while the intro plays.
+    // The next page's code loads, and that page is prepared, while the intro plays; the other pages' code after.
+    // The decision waits for neither: the prepared page counts once it is ready, whatever else is still loading.
     const prepared = prepareNextPage(nav);
+    void prepared.then(preloadOtherScreens);
     // The wait counts from when the splash appeared (index.html shows it before this page exists).
     const timer = setTimeout(
       () => {
