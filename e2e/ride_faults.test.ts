@@ -96,8 +96,10 @@ test('under way and the receipt: failed and offline polls change nothing; a rati
   await runUntilShown(page, '/ongoing', 'الرحلة جارية');
   const ongoing = routePage(page, '/ongoing');
 
-  // (A dropped GET is sent again by the browser itself, so the polls fail by status here.)
-  await dev.fault({ method: 'GET', path: RIDE_PATH, status: 503, body: { error: 'مشغول' }, times: 2 });
+  // (A dropped GET is sent again by the browser itself, so the polls fail by status here.) The fault holds until
+  // cleared: the page's first read, made as it opened, may reach the backend after the fault is set, so a count of
+  // failed answers would let a later poll through.
+  await dev.fault({ method: 'GET', path: RIDE_PATH, status: 503, body: { error: 'مشغول' }, times: 100 });
   await moveRide(page, PENDING_RIDE, 'completed');
   await runSeconds(page, 16);
   await expect(ongoing).toBeVisible();
@@ -109,6 +111,7 @@ test('under way and the receipt: failed and offline polls change nothing; a rati
   await expect(ongoing.getByLabel('الوقت')).toHaveText(/^00:(16|24)$/);
   await expectNoMessage(page);
   await context.setOffline(false);
+  await dev.clearFaults();
 
   await runSeconds(page, 7);
   await runUntilShown(page, '/ride-complete', 'اكتملت الرحلة بنجاح');
