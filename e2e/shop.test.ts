@@ -2,7 +2,7 @@
 // across a restart, changed from the location chip), the store list's pages, search, type filter and sorts, a
 // store page with its steppers and the cart badge, and the store's information page.
 import { BAGHDAD_ADDRESS, fingerDrag, placeDevice } from './home_support';
-import { openShopWithPin, openStore, scrollToEnd, shopShot, storeList, storeNames } from './shop_support';
+import { openShopWithPin, openStore, scrollList, scrollToEnd, shopShot, storeList, storeNames } from './shop_support';
 import {
   AFTER_SPLASH_MS,
   expect,
@@ -52,6 +52,38 @@ test('a first visit forces a delivery pin; the list pages, searches, filters and
   const names = await storeNames(page).allTextContents();
   expect(names).toEqual([...names].sort());
   await shopShot(page, 'shop-03-sorted');
+});
+
+test('a store opened from the middle of the list and closed again: the list stands where it was, its cards built', async ({
+  page,
+  dev,
+}) => {
+  await openShopWithPin(page);
+  const list = storeList(page);
+  const at = await scrollList(page, 1200);
+  expect(at).toBe(1200);
+  await expect(list.locator('[aria-busy="true"]')).toHaveCount(0);
+  // A card wholly on screen, so that tapping it scrolls nothing.
+  const name = await list.evaluate((el) => {
+    const card = [...el.querySelectorAll('article')].find((a) => {
+      const box = a.getBoundingClientRect();
+      return box.top >= 120 && box.bottom <= 700;
+    });
+    return card?.getAttribute('aria-label') ?? '';
+  });
+  expect(name).not.toBe('');
+  await list.getByRole('article', { name }).getByRole('button', { name: 'تسوق الآن' }).click();
+  await expect(topPage(page).getByRole('heading', { name, level: 1 })).toBeVisible();
+  // The list lies covered for a while (its rows measure nothing there), then the store page closes.
+  await page.waitForTimeout(1_000);
+  await topPage(page).getByRole('button', { name: 'رجوع' }).click();
+
+  await expect(list.getByRole('article', { name })).toBeInViewport();
+  expect(await scrollList(page, 'stay')).toBe(at);
+  await expect(list.locator('[aria-busy="true"]')).toHaveCount(0);
+  await expect(list).toHaveAttribute('data-count', '20');
+  const pages = (await dev.requests({ method: 'GET', path: '/api/v1/users/stores' })).map((r) => r.query?.page);
+  expect(pages).toEqual(['1']);
 });
 
 test('from the home quick action: the forced pin picked on the map, kept across a restart, changed from the chip', async ({

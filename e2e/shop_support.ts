@@ -39,13 +39,24 @@ export async function openShopWithPin(page: Page): Promise<void> {
   await expect(storeList(page)).toHaveAttribute('data-count', '20', { timeout: 10_000 });
 }
 
-/** Scrolls the store list to its end (the box that scrolls around its cards). */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await routePage(page, '/shop')
+/**
+ * Scrolls the store list (the box that scrolls around its cards) to `to`: a position, its end, or nowhere; answers
+ * where it stands then.
+ */
+export async function scrollList(page: Page, to: number | 'end' | 'stay'): Promise<number> {
+  return routePage(page, '/shop')
     .getByRole('list', { name: 'المتاجر' })
-    .evaluate((list) => {
+    .evaluate((list, target) => {
       let box = list.parentElement;
       while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-      if (box) box.scrollTop = box.scrollHeight;
-    });
+      if (!box) throw new Error('the store list has no scrolling box');
+      if (target === 'end') box.scrollTop = box.scrollHeight;
+      else if (target !== 'stay') box.scrollTop = target;
+      return box.scrollTop;
+    }, to);
+}
+
+/** Scrolls the store list to its end. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await scrollList(page, 'end');
 }

@@ -130,7 +130,8 @@ export function ShopScreen() {
     if (!body) return;
     const onScroll = (event: Event) => {
       const el = event.target;
-      if (!(el instanceof HTMLElement)) return;
+      // A covered page is not displayed, and its box then seems scrolled to its end: only a list on screen loads more.
+      if (!(el instanceof HTMLElement) || el.clientHeight === 0) return;
       if (el.scrollTop >= el.scrollHeight - el.clientHeight - NEXT_PAGE_MARGIN) void storePages().more();
     };
     // Scroll events do not bubble; the pull-to-refresh area scrolls inside this box.

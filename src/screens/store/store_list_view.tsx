@@ -3,7 +3,7 @@
 // A fast fling brings many cards at once; at most a few are built per frame, the rest show a blank card of the
 // same shape until their turn, so no frame of the scroll grows long on a slow phone.
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { JsonMap } from '../../services/api_service';
 import { StoreCard } from './store_card';
@@ -13,6 +13,17 @@ import { distanceText, nextBuiltRows, parseInRange } from './store_list_rules';
 const ESTIMATED_CARD = 340;
 const GAP = 12;
 const row = { position: 'absolute', top: 0, left: 0, right: 0, pb: `${String(GAP)}px` } as const;
+
+/**
+ * A row's height as drawn. While a page covers the list (it is then not displayed), every row measures 0: the
+ * row keeps the height it had, so the list neither shrinks nor moves its scroll position under the page above.
+ */
+function rowHeight(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(el, entry, v);
+  if (size > 0) return size;
+  const known = measureElement(el, undefined, v);
+  return known > 0 ? known : ESTIMATED_CARD + GAP;
+}
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
   let box = el?.parentElement ?? null;
@@ -48,6 +59,8 @@ export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; 
     setScroller(box);
     if (!list || !box) return;
     const measure = () => {
+      // A covered page is not displayed: nothing there has a place to measure.
+      if (box.clientHeight === 0) return;
       const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
       setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
     };
@@ -72,6 +85,7 @@ export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; 
     useFlushSync: false,
     scrollMargin: margin,
     getItemKey: (i) => keys[i] ?? String(i),
+    measureElement: rowHeight,
   });
   const items = virtualizer.getVirtualItems();
   const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
@@ -79,6 +93,8 @@ export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; 
   // After each change, the next frame builds the next few cards of those in range.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      // Covered by another page, the list keeps the cards it has for when it shows again.
+      if (!virtualizer.scrollRect?.height) return;
       const from = virtualizer.scrollOffset ?? 0;
       const rows = virtualizer.getVirtualItems().map((i) => ({ key: String(i.key), start: i.start, end: i.end }));
       setBuilt((prev) => nextBuiltRows(rows, prev, from, from + (virtualizer.scrollRect?.height ?? 0)));
