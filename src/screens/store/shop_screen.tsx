@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService, type JsonMap } from '../../services/api_service';
@@ -124,6 +124,13 @@ export function ShopScreen() {
     [storePages],
   );
 
+  // The pages' state that the screen has drawn. A page that has arrived but is not drawn yet leaves the box at its
+  // old end, where a scroll would ask for the page after it too.
+  const drawnView = useRef<StorePagesView | null>(null);
+  useLayoutEffect(() => {
+    drawnView.current = view;
+  }, [view]);
+
   const bodyRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const body = bodyRef.current;
@@ -132,6 +139,7 @@ export function ShopScreen() {
       const el = event.target;
       // A covered page is not displayed, and its box then seems scrolled to its end: only a list on screen loads more.
       if (!(el instanceof HTMLElement) || el.clientHeight === 0) return;
+      if (storePages().view !== drawnView.current) return;
       if (el.scrollTop >= el.scrollHeight - el.clientHeight - NEXT_PAGE_MARGIN) void storePages().more();
     };
     // Scroll events do not bubble; the pull-to-refresh area scrolls inside this box.
