@@ -32,3 +32,8 @@ export function formatNumber(value: number): string {
 export function formatMoney(value: number): string {
   return formatNumber(value) + IQD_SUFFIX;
 }
+
+/** The integer part (toward zero) with "," between groups: 1234567.9 → "1,234,567", -1500 → "-1,500". */
+export function formatWhole(value: number): string {
+  return groupThousands(Number.isFinite(value) ? Math.trunc(value) || 0 : 0);
+}

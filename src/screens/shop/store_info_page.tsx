@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import type { JsonMap } from '../../services/api_service';
 import { IconBack, IconClock, IconEmail, IconLocation, IconPhone, IconStorefront, type AppIcon } from '../../ui/icons';
-import { toInt } from './cart_totals';
-import { INDIGO, INK, plainText } from './store_common';
+import { toInt } from '../cart/cart_totals';
+import { INDIGO, INK, plainText } from '../../widgets/store_common';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
 

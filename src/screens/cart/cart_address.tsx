@@ -17,9 +17,9 @@ import { showSnackBar } from '../../ui/snack_bar';
 import type { SavedPlacesScreenProps } from '../places/saved_places_screen';
 import { SuggestionList } from '../places/point_picker_page';
 import { coordinate, savedPlaceAddress, suggestionLabel, type DeliveryAddress } from './cart_rules';
-import { CART_INDIGO, DeliveryPinPickerPage, type PickedLocation } from './delivery_pin_picker_page';
-import { lookupCurrentPosition } from './position_lookup';
-import { INDIGO, TWO_LINES } from './store_common';
+import { CART_INDIGO, DeliveryPinPickerPage, type PickedLocation } from '../shop/delivery_pin_picker_page';
+import { lookupCurrentPosition } from '../shop/position_lookup';
+import { INDIGO, TWO_LINES } from '../../widgets/store_common';
 
 const SavedPlacesScreen = lazyScreen<SavedPlacesScreenProps>(
   'saved_places',

@@ -1,7 +1,7 @@
 // How the store page and the cart read the backend's cart lines: leniently (numbers may come as numeric text);
 // a line without its ids is skipped. The counts and sums are computed apart and applied in one update.
 import type { JsonMap } from '../../services/api_service';
-import { toInt } from './cart_totals';
+import { toInt } from '../cart/cart_totals';
 
 export interface CartEntry {
   /** -1 while a first add has not been read back yet. */

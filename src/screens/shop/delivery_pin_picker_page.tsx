@@ -14,7 +14,7 @@ import { IconBack, IconCheck, IconLocation } from '../../ui/icons';
 import { MapView } from '../../widgets/map_view/map_view';
 import type { LatLng, LatLngPoint } from '../../widgets/map_view/types';
 import { DEFAULT_POINT, coordinateLabel } from './delivery_pin';
-import { TWO_LINES } from './store_common';
+import { TWO_LINES } from '../../widgets/store_common';
 
 export const PICK_PROMPT = 'اسحب الخريطة لاختيار الموقع';
 export const PIN_VIOLET = '#7C4DFF';

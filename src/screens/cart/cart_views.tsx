@@ -20,7 +20,7 @@ import {
 } from '../../ui/icons';
 import { formatNumber, type CartTotals } from './cart_totals';
 import type { CartLine } from './cart_rules';
-import { BackendImage, GREY_TEXT, INDIGO, INK, deliveryModeLabel } from './store_common';
+import { BackendImage, GREY_TEXT, INDIGO, INK, deliveryModeLabel } from '../../widgets/store_common';
 
 export type Fulfilment = 'delivery' | 'pickup';
 const GREEN = '#22C55E';

@@ -19,7 +19,7 @@ import {
   type AppIcon,
 } from '../../ui/icons';
 import { ORDER_COLORS, orderStatusColor, trackingStatusIcon, trackingStatusLabel } from './order_status';
-import { LtrRuns } from './ltr_runs';
+import { LtrRuns } from '../../ui/ltr_runs';
 import { groupDigits } from './order_values';
 import type { TrackingState } from './order_tracking_record';
 

@@ -15,7 +15,7 @@ import { ApiService } from '../../services/api_service';
 import { IQD_SUFFIX } from '../../ui/format';
 import { IconBack, IconError, IconNavigation, IconReceipt, IconStorefront, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { LtrRuns } from './ltr_runs';
+import { LtrRuns } from '../../ui/ltr_runs';
 import { listShowsTrack, listStatusColor, listStatusLabel } from './order_status';
 import { asText, groupDigits, isMap, listPlacedAt, strictNum, type JsonMap } from './order_values';
 

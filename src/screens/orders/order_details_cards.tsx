@@ -7,7 +7,7 @@ import { IQD_SUFFIX } from '../../ui/format';
 import { IconInfo, IconLocation, IconReceipt, IconStorefront } from '../../ui/icons';
 import { detailsBestEta, isPickupOrder } from './order_rules';
 import { ORDER_COLORS, detailsStatusLabel, orderStatusColor } from './order_status';
-import { LtrRuns } from './ltr_runs';
+import { LtrRuns } from '../../ui/ltr_runs';
 import { asText, fmtDate, fmtInt, isMap, toDouble, toInt, type JsonMap } from './order_values';
 
 const INK = '#0F172A';

@@ -15,7 +15,7 @@ import {
   IconStar,
   IconVerified,
 } from '../../ui/icons';
-import { toDouble, toInt } from './cart_totals';
+import { toDouble, toInt } from '../cart/cart_totals';
 import {
   BackendImage,
   Badge,
@@ -25,7 +25,7 @@ import {
   fmtIQD,
   fmtPct,
   plainText,
-} from './store_common';
+} from '../../widgets/store_common';
 
 export function StoreHeaderCard({ store, onInfo }: { store: JsonMap; onInfo: () => void }) {
   const name = plainText(store.name);

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { ApiService } from '../../services/api_service';
-import type { AppIcon } from '../../ui/icons';
-import { formatNumber } from './cart_totals';
+import { ApiService } from '../services/api_service';
+import type { AppIcon } from '../ui/icons';
+import { formatWhole as formatNumber } from '../ui/format';
 
 export const SHOP_VIOLET = '#7C4DFF';
 export const INDIGO = '#6366F1';

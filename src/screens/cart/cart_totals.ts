@@ -25,12 +25,7 @@ export function toDouble(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-
-/** The integer with "," between groups of three digits: 1234567 → "1,234,567", 999 → "999", -1500 → "-1,500". */
-export function formatNumber(n: number): string {
-  return grouped.format(Number.isFinite(n) ? Math.trunc(n) || 0 : 0);
-}
+export { formatWhole as formatNumber } from '../../ui/format';
 
 export interface CartTotalsInput {
   summarySubtotal: number;

@@ -13,7 +13,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import type { DeliveryPin } from './delivery_pin';
 import { DeliveryPinPickerPage, PIN_VIOLET, type PickedLocation } from './delivery_pin_picker_page';
 import { lookupCurrentPosition } from './position_lookup';
-import { toDouble } from './cart_totals';
+import { toDouble } from '../cart/cart_totals';
 
 /** The store list's message: white on violet, floating. */
 export function shopSnack(text: string): void {

@@ -1,7 +1,7 @@
 // What the store list does on the device with the rows it has: the type filter, the four sorts, and how a
 // card reads "in_range" and "distance_km".
 import type { JsonMap } from '../../services/api_service';
-import { toInt } from './cart_totals';
+import { toInt } from '../cart/cart_totals';
 
 export type StoreSort = 'promoted' | 'rating' | 'price' | 'name';
 

@@ -18,7 +18,7 @@ import {
   IconStorefront,
   type AppIcon,
 } from '../../ui/icons';
-import { BackendImage, INDIGO, INK, SHOP_VIOLET } from './store_common';
+import { BackendImage, INDIGO, INK, SHOP_VIOLET } from '../../widgets/store_common';
 
 export const STORE_TYPES: readonly { value: string; label: string; icon: AppIcon }[] = [
   { value: '', label: 'الكل', icon: IconAllInclusive },

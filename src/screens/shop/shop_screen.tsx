@@ -20,7 +20,7 @@ import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { DeliveryPinStore, type DeliveryPin } from './delivery_pin';
 import { openPinFlow } from './pin_chooser_sheet';
 import { ShopBanners, StoreTypeFilter } from './shop_header';
-import { GREY_TEXT, INK, SHOP_VIOLET } from './store_common';
+import { GREY_TEXT, INK, SHOP_VIOLET } from '../../widgets/store_common';
 import { SORTS, shownStores, type StoreSort } from './store_list_rules';
 import { StoreListView } from './store_list_view';
 import { StorePage } from './store_page';
@@ -28,7 +28,7 @@ import { StorePages, type FetchStorePage, type StorePagesView } from './store_pa
 
 const fetchStores: FetchStorePage = (page, query) => ApiService.getStores(page, query.q, query.lat, query.lng);
 
-const OrdersPage = lazyScreen('orders', async () => (await import('./orders_page')).OrdersPage);
+const OrdersPage = lazyScreen('orders', async () => (await import('../orders/orders_page')).OrdersPage);
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 const NEXT_PAGE_MARGIN = 200;

@@ -30,11 +30,11 @@ import {
   iqd,
   type Fulfilment,
 } from './cart_views';
-import { GREY_TEXT, INDIGO, INK } from './store_common';
+import { GREY_TEXT, INDIGO, INK } from '../../widgets/store_common';
 
 const OrderDetailsPage = lazyScreen<{ orderId: number }>(
   'order_details',
-  async () => (await import('./order_details_page')).OrderDetailsPage,
+  async () => (await import('../orders/order_details_page')).OrderDetailsPage,
 );
 
 export interface CartPageProps {

@@ -2,7 +2,7 @@
 // choices, the payment methods and the wallet check, the coupon answer and the placement's order id.
 import type { JsonMap } from '../../services/api_service';
 import { formatNumber, toInt } from './cart_totals';
-import { coordinateLabel } from './delivery_pin';
+import { coordinateLabel } from '../shop/delivery_pin';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

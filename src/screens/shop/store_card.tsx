@@ -17,7 +17,7 @@ import {
   IconStar,
   IconVerified,
 } from '../../ui/icons';
-import { toDouble, toInt } from './cart_totals';
+import { toDouble, toInt } from '../cart/cart_totals';
 import {
   BackendImage,
   Badge,
@@ -28,7 +28,7 @@ import {
   fmtIQD,
   fmtPct,
   plainText,
-} from './store_common';
+} from '../../widgets/store_common';
 
 export interface StoreCardProps {
   store: JsonMap;

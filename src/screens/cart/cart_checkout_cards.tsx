@@ -12,7 +12,7 @@ import type { JsonMap } from '../../services/api_service';
 import { IconCancel, IconCash, IconCheck, IconTag, IconWallet } from '../../ui/icons';
 import { isCashMethod, isWalletMethod, methodBalance, methodId, methodName, type AppliedCoupon } from './cart_rules';
 import { Card, iqd } from './cart_views';
-import { GREY_TEXT, INDIGO } from './store_common';
+import { GREY_TEXT, INDIGO } from '../../widgets/store_common';
 import { FIELD_LIMITS } from '../../core/field_limits';
 
 const GREEN = '#16A34A';

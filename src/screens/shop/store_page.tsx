@@ -15,10 +15,10 @@ import { RequestSequence } from '../../services/request_sequence';
 import { IconAdd, IconBack, IconBrokenImage, IconCart, IconHideImage, IconRemove, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSnackBar } from '../../ui/snack_bar';
-import { CartPage } from './cart_page';
-import { formatNumber, toInt } from './cart_totals';
+import { CartPage } from '../cart/cart_page';
+import { formatNumber, toInt } from '../cart/cart_totals';
 import { EMPTY_CART, readCart, type CartByProduct } from './store_cart_lines';
-import { BackendImage, GREY_TEXT, INDIGO, INK, plainText } from './store_common';
+import { BackendImage, GREY_TEXT, INDIGO, INK, plainText } from '../../widgets/store_common';
 import { StoreHeaderCard } from './store_header_card';
 import { StoreInfoPage } from './store_info_page';
 
