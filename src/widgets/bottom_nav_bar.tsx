@@ -5,13 +5,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../navigation/navigator_host';
 import {
-  Icon60063,
-  Icon60064,
-  Icon60142,
-  Icon60143,
-  Icon60240,
-  Icon60247,
-  Icon60315,
+  IconWalletFilled,
+  IconWallet,
+  IconHomeFilled,
+  IconHome,
+  IconPersonFilled,
+  IconPerson,
+  IconStorefront,
   IconTaxiOutlined,
   IconTaxiRounded,
   type AppIcon,
@@ -35,11 +35,11 @@ interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { route: '/dashboard', label: 'الرئيسية', idle: Icon60143, active: Icon60142, withArgs: true },
+  { route: '/dashboard', label: 'الرئيسية', idle: IconHome, active: IconHomeFilled, withArgs: true },
   { route: '/taxi', label: 'تكسي', idle: IconTaxiOutlined, active: IconTaxiRounded, withArgs: true },
-  { route: '/shop', label: 'مسواك', idle: Icon60315, active: Icon60315, withArgs: false },
-  { route: '/wallet', label: 'محفظتي', idle: Icon60064, active: Icon60063, withArgs: false },
-  { route: '/account', label: 'حسابي', idle: Icon60247, active: Icon60240, withArgs: false },
+  { route: '/shop', label: 'مسواك', idle: IconStorefront, active: IconStorefront, withArgs: false },
+  { route: '/wallet', label: 'محفظتي', idle: IconWallet, active: IconWalletFilled, withArgs: false },
+  { route: '/account', label: 'حسابي', idle: IconPerson, active: IconPersonFilled, withArgs: false },
 ];
 
 const ACTIVE_COLOR = '#1E293B';

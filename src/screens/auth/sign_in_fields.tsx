@@ -16,7 +16,7 @@ import { sanitizeNationalPhone, toAsciiDigits } from '../../core/phone';
 import type { EntryNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import type { JsonMap } from '../../services/api_service';
-import { IconBack, IconSms, Icon60099, Icon60100, type AppIcon } from '../../ui/icons';
+import { IconBack, IconSms, IconVisibilityOff, IconVisibility, type AppIcon } from '../../ui/icons';
 import { showSnackBar } from '../../ui/snack_bar';
 
 export const ACCENT = '#6366F1';
@@ -228,7 +228,7 @@ export function ModernTextField({
           edge="end"
           sx={{ color: IDLE_ICON_GREY }}
         >
-          {hidden ? <Icon60099 sx={{ fontSize: 20 }} /> : <Icon60100 sx={{ fontSize: 20 }} />}
+          {hidden ? <IconVisibilityOff sx={{ fontSize: 20 }} /> : <IconVisibility sx={{ fontSize: 20 }} />}
         </IconButton>
       )}
     </Box>

@@ -9,14 +9,14 @@ import { useAccountList } from './use_account_list';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import {
   type AppIcon,
-  Icon59974,
-  Icon59996,
-  Icon60004,
-  Icon60064,
-  Icon60132,
-  Icon60158,
-  Icon60160,
-  Icon60361,
+  IconBell,
+  IconCarOutlined,
+  IconCheck,
+  IconWallet,
+  IconGift,
+  IconInbox,
+  IconInfo,
+  IconDelete,
   IconWifiOff,
 } from '../../ui/icons';
 import { BidiText, WRAP_ANYWHERE, clampLines } from '../../ui/bidi';
@@ -39,11 +39,11 @@ const DISMISS_SHARE = 0.4;
 const FLING_SPEED = 1;
 
 const LOOKS: Record<NotificationKind, { color: string; icon: AppIcon }> = {
-  ride_update: { color: '#3B82F6', icon: Icon59996 },
-  payment: { color: '#10B981', icon: Icon60064 },
-  promo: { color: '#F59E0B', icon: Icon60132 },
+  ride_update: { color: '#3B82F6', icon: IconCarOutlined },
+  payment: { color: '#10B981', icon: IconWallet },
+  promo: { color: '#F59E0B', icon: IconGift },
 };
-const DEFAULT_LOOK = { color: INDIGO, icon: Icon59974 };
+const DEFAULT_LOOK = { color: INDIGO, icon: IconBell };
 
 function idOf(row: JsonMap): number | null {
   return readNotificationRow(row).id;
@@ -90,7 +90,7 @@ export function NotificationsScreen() {
   } else if (rows === null) {
     body = <StateView icon={IconWifiOff} text="تعذر تحميل الإشعارات" onRetry={() => void load()} />;
   } else if (rows.length === 0) {
-    body = <StateView icon={Icon60158} text="لا توجد إشعارات" />;
+    body = <StateView icon={IconInbox} text="لا توجد إشعارات" />;
   } else {
     body = (
       <Box
@@ -136,7 +136,7 @@ export function NotificationsScreen() {
               color: INDIGO,
             }}
           >
-            <Icon60160 sx={{ fontSize: 20 }} />
+            <IconInfo sx={{ fontSize: 20 }} />
             <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>
               اسحب لليمين لتعليم كمقروء • اسحب لليسار للحذف
             </Typography>
@@ -237,7 +237,7 @@ function NotificationRow({
             justifyContent: towardRead ? 'flex-end' : 'flex-start',
           }}
         >
-          {towardRead ? <Icon60004 sx={{ color: '#FFFFFF' }} /> : <Icon60361 sx={{ color: '#FFFFFF' }} />}
+          {towardRead ? <IconCheck sx={{ color: '#FFFFFF' }} /> : <IconDelete sx={{ color: '#FFFFFF' }} />}
         </Box>
       )}
       <Box

@@ -16,16 +16,16 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import {
   type AppIcon,
-  Icon59914,
-  Icon59974,
-  Icon59994,
-  Icon60006,
-  Icon60090,
-  Icon60099,
-  Icon60100,
-  Icon60177,
-  Icon60247,
-  Icon60257,
+  IconBack,
+  IconBell,
+  IconPhotoCamera,
+  IconSave,
+  IconEmail,
+  IconVisibilityOff,
+  IconVisibility,
+  IconLock,
+  IconPerson,
+  IconSmartphone,
   IconWifiOff,
 } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
@@ -177,13 +177,13 @@ export function SettingsScreen() {
               nav.pop();
             }}
           >
-            <Icon59914 sx={{ color: INK }} />
+            <IconBack sx={{ color: INK }} />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: INK }}>
             الإعدادات
           </Typography>
           <IconButton aria-label="الإشعارات" onClick={() => void nav.pushNamed('/notifications')}>
-            <Icon59974 sx={{ color: INK }} />
+            <IconBell sx={{ color: INK }} />
           </IconButton>
         </Box>
         {isLoading ? (
@@ -227,7 +227,7 @@ export function SettingsScreen() {
                 }}
               >
                 {photoSrc === '' ? (
-                  <Icon60247 data-testid="settings-no-photo" sx={{ color: '#9CA3AF', fontSize: 34 }} />
+                  <IconPerson data-testid="settings-no-photo" sx={{ color: '#9CA3AF', fontSize: 34 }} />
                 ) : (
                   <Box
                     component="img"
@@ -244,7 +244,7 @@ export function SettingsScreen() {
               {uploading ? (
                 <CircularProgress size={22} sx={{ color: INDIGO }} aria-label="جاري رفع الصورة" />
               ) : (
-                <Icon59994 sx={{ color: INDIGO }} />
+                <IconPhotoCamera sx={{ color: INDIGO }} />
               )}
             </ButtonBase>
             <Section title="المعلومات الأساسية">
@@ -252,15 +252,15 @@ export function SettingsScreen() {
                 value={name}
                 onChange={setName}
                 hint="الاسم الكامل"
-                icon={Icon60247}
+                icon={IconPerson}
                 maxLength={FIELD_LIMITS.name}
               />
-              <Field value={phone} onChange={setPhone} hint="رقم الهاتف" icon={Icon60257} latin />
+              <Field value={phone} onChange={setPhone} hint="رقم الهاتف" icon={IconSmartphone} latin />
               <Field
                 value={email}
                 onChange={setEmail}
                 hint="البريد الإلكتروني"
-                icon={Icon60090}
+                icon={IconEmail}
                 latin
                 maxLength={FIELD_LIMITS.email}
               />
@@ -278,7 +278,7 @@ export function SettingsScreen() {
                   value={value}
                   onChange={set}
                   hint={hint}
-                  icon={Icon60177}
+                  icon={IconLock}
                   maxLength={FIELD_LIMITS.password}
                   secret={{
                     shown: shown[key],
@@ -293,7 +293,7 @@ export function SettingsScreen() {
               fullWidth
               disabled={busy}
               onClick={() => void save()}
-              startIcon={busy ? undefined : <Icon60006 />}
+              startIcon={busy ? undefined : <IconSave />}
               sx={{
                 mt: 2.5,
                 py: 1.5,
@@ -388,7 +388,7 @@ function Field({
       />
       {secret && (
         <IconButton size="small" aria-label={secret.shown ? `إخفاء ${hint}` : `إظهار ${hint}`} onClick={secret.toggle}>
-          {secret.shown ? <Icon60100 sx={{ fontSize: 20 }} /> : <Icon60099 sx={{ fontSize: 20 }} />}
+          {secret.shown ? <IconVisibility sx={{ fontSize: 20 }} /> : <IconVisibilityOff sx={{ fontSize: 20 }} />}
         </IconButton>
       )}
     </Box>

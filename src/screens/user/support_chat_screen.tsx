@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { Ltr } from '../../ui/bidi';
-import { Icon59914, Icon59942, Icon60193, IconWifiOff } from '../../ui/icons';
+import { IconBack, IconSend, IconChatBubble, IconWifiOff } from '../../ui/icons';
 import { GREY_TEXT, INDIGO, INK, StateView, plainText } from './account_common';
 import { FIELD_LIMITS } from '../../core/field_limits';
 
@@ -98,7 +98,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
       <StateView busy />
     );
   } else if (messages.length === 0) {
-    body = <StateView icon={Icon60193} text="لا توجد رسائل حتى الآن" />;
+    body = <StateView icon={IconChatBubble} text="لا توجد رسائل حتى الآن" />;
   } else {
     body = (
       <Box
@@ -165,7 +165,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
           }}
           sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: '#F8F9FC' }}
         >
-          <Icon59914 sx={{ color: INDIGO }} />
+          <IconBack sx={{ color: INDIGO }} />
         </ButtonBase>
         <Box>
           <Typography component="h1" sx={{ fontSize: 16, fontWeight: 800, color: INK }}>
@@ -212,7 +212,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
             opacity: sending ? 0.6 : 1,
           }}
         >
-          {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <Icon59942 />}
+          {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <IconSend />}
         </ButtonBase>
         <InputBase
           value={text}

@@ -14,13 +14,13 @@ import { useAccountList } from './use_account_list';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import {
   type AppIcon,
-  Icon59908,
-  Icon60004,
-  Icon60022,
-  Icon60025,
-  Icon60158,
-  Icon60268,
-  Icon60279,
+  IconWarning,
+  IconCheck,
+  IconRenew,
+  IconCancel,
+  IconInbox,
+  IconAdd,
+  IconHelp,
   IconWifiOff,
 } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
@@ -46,12 +46,12 @@ interface StatusLook {
 }
 
 const STATUSES: Record<string, StatusLook> = {
-  open: { label: 'مفتوحة', color: '#F59E0B', icon: Icon59908 },
-  in_progress: { label: 'قيد المعالجة', color: '#6366F1', icon: Icon60022 },
-  resolved: { label: 'تم الحل', color: '#10B981', icon: Icon60004 },
-  closed: { label: 'مغلقة', color: '#EF4444', icon: Icon60025 },
+  open: { label: 'مفتوحة', color: '#F59E0B', icon: IconWarning },
+  in_progress: { label: 'قيد المعالجة', color: '#6366F1', icon: IconRenew },
+  resolved: { label: 'تم الحل', color: '#10B981', icon: IconCheck },
+  closed: { label: 'مغلقة', color: '#EF4444', icon: IconCancel },
 };
-const UNKNOWN_STATUS: StatusLook = { label: 'غير معروف', color: '#9E9E9E', icon: Icon60279 };
+const UNKNOWN_STATUS: StatusLook = { label: 'غير معروف', color: '#9E9E9E', icon: IconHelp };
 
 /** The look of a status, compared exactly. */
 export function statusLook(status: unknown): StatusLook {
@@ -91,7 +91,7 @@ export function SupportScreen() {
   else if (tickets === null)
     body = <StateView icon={IconWifiOff} text="تعذر تحميل التذاكر" onRetry={() => void load()} />;
   else if (tickets.length === 0)
-    body = <StateView icon={Icon60158} text="لا توجد تذاكر دعم" detail="اضغط الزر (+) لإنشاء تذكرة جديدة" />;
+    body = <StateView icon={IconInbox} text="لا توجد تذاكر دعم" detail="اضغط الزر (+) لإنشاء تذكرة جديدة" />;
   else
     body = (
       <Box
@@ -136,7 +136,7 @@ export function SupportScreen() {
           onClick={() => void nav.pushNamed('/help')}
           sx={{ bgcolor: '#EF4444', color: '#FFFFFF', '&:hover': { bgcolor: '#EF4444' } }}
         >
-          <Icon59908 />
+          <IconWarning />
         </Fab>
         <Tooltip title="إنشاء تذكرة جديدة">
           <Fab
@@ -145,7 +145,7 @@ export function SupportScreen() {
             onClick={() => void nav.showDialog(<NewTicketDialog onSend={create} />, { dismissible: true })}
             sx={{ bgcolor: INDIGO, color: '#FFFFFF', '&:hover': { bgcolor: INDIGO } }}
           >
-            <Icon60268 />
+            <IconAdd />
           </Fab>
         </Tooltip>
       </Box>
