@@ -1,6 +1,6 @@
 // Seed data of the taxi service: drivers near Baghdad, the users' rides in several statuses with their chat,
 // and the fare rates of the car classes and the toktok.
-import type { State } from './state';
+import type { State } from './records';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
