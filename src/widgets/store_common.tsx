@@ -1,11 +1,13 @@
 // What the shop's store views share: the colours, the amount and percentage texts, the delivery-mode label, the
 // initials of a store without a logo, a small pill, and a picture that falls back when it is missing or fails.
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../navigation/navigator_host';
 import { ApiService } from '../services/api_service';
-import type { AppIcon } from '../ui/icons';
+import { IconBack, type AppIcon } from '../ui/icons';
 import { formatWhole as formatNumber } from '../ui/format';
 
 export const SHOP_VIOLET = '#7C4DFF';
@@ -147,6 +149,52 @@ export function LogoFallback({ name, size }: { name: string; size: number }) {
       }}
     >
       <Typography sx={{ fontSize: size * 0.36, fontWeight: 800, color: '#000' }}>{logoInitials(name)}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The frame of the store pages (store, store information, cart): a white header with the back button before
+ * `header`, and the page's body below it on the pale store background.
+ */
+export function StorePageFrame({
+  header,
+  headerHeight,
+  children,
+}: {
+  header: ReactNode;
+  /** A fixed header height; otherwise at least 56 px, growing with its content. */
+  headerHeight?: number;
+  children: ReactNode;
+}) {
+  const nav = useNavigator();
+  return (
+    <Box
+      dir="rtl"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          bgcolor: '#FFFFFF',
+          ...(headerHeight === undefined ? { minHeight: 56 } : { height: headerHeight }),
+        }}
+      >
+        <IconButton
+          aria-label="رجوع"
+          onClick={() => {
+            nav.pop();
+          }}
+        >
+          <IconBack />
+        </IconButton>
+        {header}
+      </Box>
+      {children}
     </Box>
   );
 }

@@ -4,14 +4,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
-import { IconBack, IconShoppingBag, IconVerified } from '../../ui/icons';
+import { IconShoppingBag, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { AddressCard, cartSnack, useCartAddress } from './cart_address';
 import { CouponCard, NotesCard, PaymentSelector } from './cart_checkout_cards';
@@ -30,7 +29,7 @@ import {
   iqd,
   type Fulfilment,
 } from './cart_views';
-import { GREY_TEXT, INDIGO, INK } from '../../widgets/store_common';
+import { GREY_TEXT, INDIGO, INK, StorePageFrame } from '../../widgets/store_common';
 
 const OrderDetailsPage = lazyScreen<{ orderId: number }>(
   'order_details',
@@ -364,27 +363,17 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
   }
 
   return (
-    <Box
-      dir="rtl"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+    <StorePageFrame
+      headerHeight={64}
+      header={
+        <>
+          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17, color: INK, minWidth: 0 }}>
+            {storeName}
+          </Typography>
+          <IconVerified sx={{ fontSize: 18, color: INDIGO }} />
+        </>
+      }
     >
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 64, bgcolor: '#FFFFFF' }}
-      >
-        <IconButton
-          aria-label="رجوع"
-          onClick={() => {
-            nav.pop();
-          }}
-        >
-          <IconBack />
-        </IconButton>
-        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17, color: INK, minWidth: 0 }}>
-          {storeName}
-        </Typography>
-        <IconVerified sx={{ fontSize: 18, color: INDIGO }} />
-      </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {body}
         {!loading && lines.length > 0 && (
@@ -407,6 +396,6 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
           </Box>
         )}
       </Box>
-    </Box>
+    </StorePageFrame>
   );
 }

@@ -1,13 +1,11 @@
 // `StoreInfoPage`: a store's contact details and opening hours, as the store page last loaded them.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../navigation/navigator_host';
 import type { JsonMap } from '../../services/api_service';
-import { IconBack, IconClock, IconEmail, IconLocation, IconPhone, IconStorefront, type AppIcon } from '../../ui/icons';
+import { IconClock, IconEmail, IconLocation, IconPhone, IconStorefront, type AppIcon } from '../../ui/icons';
 import { toInt } from '../cart/cart_totals';
-import { INDIGO, INK, plainText } from '../../widgets/store_common';
+import { INDIGO, INK, plainText, StorePageFrame } from '../../widgets/store_common';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
 
@@ -42,30 +40,18 @@ export interface StoreInfoPageProps {
 }
 
 export function StoreInfoPage({ store, address, hours }: StoreInfoPageProps) {
-  const nav = useNavigator();
   const phone = plainText(store.phone);
   const email = plainText(store.email);
   return (
-    <Box
-      dir="rtl"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+    <StorePageFrame
+      header={
+        <>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, color: INK }}>
+            معلومات المتجر
+          </Typography>
+        </>
+      }
     >
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, bgcolor: '#FFFFFF' }}
-      >
-        <IconButton
-          aria-label="رجوع"
-          onClick={() => {
-            nav.pop();
-          }}
-        >
-          <IconBack />
-        </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, color: INK }}>
-          معلومات المتجر
-        </Typography>
-      </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', alignContent: 'start', gap: 1.25 }}>
         <Box role="list" aria-label="بيانات المتجر" sx={{ display: 'grid', gap: 1.25 }}>
           <InfoTile icon={IconStorefront}>{plainText(store.name, '-')}</InfoTile>
@@ -100,6 +86,6 @@ export function StoreInfoPage({ store, address, hours }: StoreInfoPageProps) {
           ))}
         </Box>
       </Box>
-    </Box>
+    </StorePageFrame>
   );
 }

@@ -12,13 +12,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
-import { IconAdd, IconBack, IconBrokenImage, IconCart, IconHideImage, IconRemove, IconVerified } from '../../ui/icons';
+import { IconAdd, IconBrokenImage, IconCart, IconHideImage, IconRemove, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSnackBar } from '../../ui/snack_bar';
 import { CartPage } from '../cart/cart_page';
 import { formatNumber, toInt } from '../cart/cart_totals';
 import { EMPTY_CART, readCart, type CartByProduct } from './store_cart_lines';
-import { BackendImage, GREY_TEXT, INDIGO, INK, plainText } from '../../widgets/store_common';
+import { BackendImage, GREY_TEXT, INDIGO, INK, plainText, StorePageFrame } from '../../widgets/store_common';
 import { StoreHeaderCard } from './store_header_card';
 import { StoreInfoPage } from './store_info_page';
 
@@ -231,34 +231,23 @@ export function StorePage({ store }: { store: JsonMap }) {
 
   const name = plainText(data.store.name);
   return (
-    <Box
-      dir="rtl"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+    <StorePageFrame
+      header={
+        <>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17, color: INK, minWidth: 0 }}>
+              {name}
+            </Typography>
+            <IconVerified sx={{ fontSize: 18, color: INDIGO }} />
+          </Box>
+          <IconButton aria-label={`السلة (${String(cart.count)})`} onClick={() => void openCart()}>
+            <Badge badgeContent={cart.count > 0 ? cart.count : null} color="error">
+              <IconCart />
+            </Badge>
+          </IconButton>
+        </>
+      }
     >
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, bgcolor: '#FFFFFF' }}
-      >
-        <IconButton
-          aria-label="رجوع"
-          onClick={() => {
-            nav.pop();
-          }}
-        >
-          <IconBack />
-        </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17, color: INK, minWidth: 0 }}>
-            {name}
-          </Typography>
-          <IconVerified sx={{ fontSize: 18, color: INDIGO }} />
-        </Box>
-        <IconButton aria-label={`السلة (${String(cart.count)})`} onClick={() => void openCart()}>
-          <Badge badgeContent={cart.count > 0 ? cart.count : null} color="error">
-            <IconCart />
-          </Badge>
-        </IconButton>
-      </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {loading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -366,6 +355,6 @@ export function StorePage({ store }: { store: JsonMap }) {
           </Box>
         )}
       </Box>
-    </Box>
+    </StorePageFrame>
   );
 }

@@ -19,9 +19,9 @@ import {
   pollStatus,
   textForm,
   parseReal,
-  type RatingSummary,
   type RideRecord,
 } from './ride_record';
+import { useDriverRatingSummary } from './driver_rating_summary';
 import { WaitingPanel } from './waiting_panel';
 
 export const RIDE_POLL_MS = 8_000;
@@ -52,7 +52,6 @@ export function WaitingScreen(props: RideScreenProps) {
   const { rideId, pickupAddress, dropAddress, pickupLat, pickupLng, dropLat, dropLng } = props;
   const nav = useNavigator();
   const [ride, setRide] = useState<RideRecord | null>(null);
-  const [summary, setSummary] = useState<RatingSummary | null>(null);
   const [routeLines, setRouteLines] = useState<LatLngPoint[][] | null>(null);
   const [trackedDriverId, setTrackedDriverId] = useState<number | null>(null);
   const [secondsLeft, setSecondsLeft] = useState(CANCEL_WINDOW_S);
@@ -69,8 +68,6 @@ export function WaitingScreen(props: RideScreenProps) {
     // Polls are numbered as they start; an answer older than the newest one applied is dropped.
     pollsStarted: 0,
     pollApplied: 0,
-    summariesStarted: 0,
-    summaryApplied: 0,
     locationsStarted: 0,
     locationApplied: 0,
     ridePoll: null as Timer | null,
@@ -141,22 +138,7 @@ export function WaitingScreen(props: RideScreenProps) {
     s.driverPoll = setInterval(() => void pollDriverLocation(), DRIVER_POLL_MS);
   }, [pollDriverLocation]);
 
-  const loadSummary = useCallback(
-    async (driverId: number) => {
-      const s = state.current;
-      const ticket = ++s.summariesStarted;
-      try {
-        const answer = await ApiService.getDriverRatingSummary(driverId);
-        if (!alive() || ticket < s.summaryApplied) return;
-        if (answer.error !== undefined && answer.error !== null) return;
-        s.summaryApplied = ticket;
-        setSummary(answer);
-      } catch {
-        // The card keeps the ride's own rating keys; the next poll asks again.
-      }
-    },
-    [alive],
-  );
+  const [summary, loadSummary] = useDriverRatingSummary(alive);
 
   const fetchRide = useCallback(async () => {
     const s = state.current;
