@@ -37,3 +37,11 @@ export function formatMoney(value: number): string {
 export function formatWhole(value: number): string {
   return groupThousands(Number.isFinite(value) ? Math.trunc(value) || 0 : 0);
 }
+
+/** What a screen shows for an amount, count or rating it could not read: never 0, "free" or "مجاني". */
+export const UNREADABLE = '—';
+
+/** "#,##0 د.ع", or `UNREADABLE` for an amount that could not be read (null). */
+export function formatMoneyOr(value: number | null): string {
+  return value === null ? UNREADABLE : formatMoney(value);
+}

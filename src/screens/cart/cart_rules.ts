@@ -1,5 +1,6 @@
 // The cart page's readers and checks, without the view: the cart answer, the place labels of the address
 // choices, the payment methods and the wallet check, the coupon answer and the placement's order id.
+import { placeLabel } from '../../core/address_text';
 import type { JsonMap } from '../../services/api_service';
 import { formatNumber, toInt } from './cart_totals';
 import { coordinateLabel } from '../shop/delivery_pin';
@@ -88,27 +89,11 @@ export function readCartAnswer(answer: JsonMap): CartState {
   };
 }
 
-const FOUR_DIGITS = /\d{4,}/;
-
 /** The label of a chosen search suggestion: name، street، the last useful part of the address. */
 export function suggestionLabel(s: { name?: unknown; street?: unknown; address?: unknown }): string {
-  const name = text(s.name);
-  const street = text(s.street);
   const address = text(s.address);
-  const parts = address.split(',').map((p) => p.trim());
-  let last = '';
-  for (let i = parts.length - 1; i >= 0; i -= 1) {
-    const part = parts[i] ?? '';
-    if (part !== '' && !FOUR_DIGITS.test(part)) {
-      last = part;
-      break;
-    }
-  }
-  const pieces: string[] = [];
-  if (name !== '') pieces.push(name);
-  if (street !== '' && street !== name) pieces.push(street);
-  if (last !== '' && last !== name && last !== street) pieces.push(last);
-  return pieces.length > 0 ? pieces.join('، ') : address;
+  const label = placeLabel(text(s.name), text(s.street), address);
+  return label !== '' ? label : address.trim();
 }
 
 /** A saved place as an address: its name, else its address, else its coordinates. */

@@ -198,6 +198,10 @@ describe('send', () => {
     ['a read without a limit of its own', 'GET', undefined, 30_000],
     ['a read with its own limit', 'GET', 15_000, 15_000],
     ['a write with its own limit', 'POST', 20_000, 20_000],
+    ['a POST without a limit of its own', 'POST', undefined, 30_000],
+    ['a PUT without a limit of its own', 'PUT', undefined, 30_000],
+    ['a PATCH without a limit of its own', 'PATCH', undefined, 30_000],
+    ['a DELETE without a limit of its own', 'DELETE', undefined, 30_000],
   ] as const)('%s fails with TimeoutError at that limit', async (_, method, timeoutMs, limit) => {
     const stub = stubFetch();
     const outcome = await atTimeLimit(
@@ -207,19 +211,6 @@ describe('send', () => {
     );
     expect(outcome.status === 'rejected' && outcome.reason instanceof TimeoutError).toBe(true);
   });
-
-  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)(
-    'a %s without a limit waits as long as the answer takes',
-    async (method) => {
-      vi.useFakeTimers();
-      const stub = stubFetch(() => 'hang');
-      let settled = false;
-      void send({ method, url: 'https://api.test/x', headers: {} }).finally(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(10 * 60_000);
-      expect(settled).toBe(false);
-      expect(stub.calls).toHaveLength(1);
-    },
-  );
 
   it('a stalled read of an operation fails after 30 s as a dropped connection does', async () => {
     fake.secureStore.entries.set('token', 't');

@@ -91,19 +91,27 @@ export interface RequestOptions {
   headers: Headers;
   /** A map sent as JSON text; omitted means no body. */
   json?: JsonMap;
-  /** Limit from the start of the request to the whole answer; a GET without one gets `READ_TIMEOUT_MS`. */
+  /**
+   * Limit from the start of the request to the whole answer; without one a GET gets `READ_TIMEOUT_MS` and any
+   * other method `WRITE_TIMEOUT_MS`.
+   */
   timeoutMs?: number;
   timeoutMessage?: string;
 }
 
 /** The limit of a read that has none of its own, so a stalled connection never keeps a screen spinning. */
 export const READ_TIMEOUT_MS = 30_000;
+/**
+ * The limit of a write that has none of its own. Past it the write's outcome is unknown (it may still be
+ * applied): the caller says so and reads the state back before sending it again.
+ */
+export const WRITE_TIMEOUT_MS = 30_000;
 
 /**
  * Sends one request: through Capacitor's native HTTP on Android (bound to no origin, so the backend need not
  * answer CORS preflights), through the global fetch elsewhere. The time-out is a timer plus an abort, so fake
  * clocks drive it. Transport failures reject with a TypeError (as fetch does); the time-out rejects with
- * TimeoutError. Writes wait as long as it takes unless they set a limit.
+ * TimeoutError.
  */
 export async function send(options: RequestOptions): Promise<HttpAnswer> {
   const controller = new AbortController();
@@ -121,8 +129,7 @@ export async function send(options: RequestOptions): Promise<HttpAnswer> {
     const res = await fetch(options.url, init);
     return { status: res.status, body: await res.text() };
   };
-  const limitMs = options.timeoutMs ?? (options.method === 'GET' ? READ_TIMEOUT_MS : undefined);
-  if (limitMs === undefined) return run();
+  const limitMs = options.timeoutMs ?? (options.method === 'GET' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
