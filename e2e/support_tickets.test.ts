@@ -19,7 +19,7 @@ test('a new ticket, a message in its chat, and the reply on the next reload', as
   // The stand-in wants a description: the dialog stays with what was typed.
   await dialog.getByLabel('الموضوع').fill('تأخر السائق');
   await dialog.getByRole('button', { name: 'إرسال' }).click();
-  await expect(message(page, 'الحقل description مطلوب')).toBeVisible();
+  await expect(message(page, 'الحقل الوصف مطلوب')).toBeVisible();
   await expect(dialog.getByLabel('الموضوع')).toHaveValue('تأخر السائق');
   await dialog.getByLabel('الوصف').fill('انتظرت السائق أكثر من عشرين دقيقة');
   await accountShot(page, 'support-new-ticket');

@@ -40,6 +40,9 @@ describe('SupportScreen', () => {
       rows: [{ id: 12, status: 'open', subject: 'مشكلة في الدفع', description: '' }],
     });
     renderWithNavigator(<SupportScreen />, { routes, routeName: '/support' });
+    // Reached from the account hub, the page lights the account tab.
+    expect(screen.getByRole('button', { name: 'حسابي' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: 'محفظتي' })).not.toHaveAttribute('aria-current');
     await userEvent.click(await screen.findByRole('button', { name: /مشكلة في الدفع/ }));
     expect(await screen.findByText('chat 12')).toBeInTheDocument();
   });
@@ -103,6 +106,8 @@ describe('HelpScreen', () => {
   it.each([
     ['none', null],
     ['an empty number', ''],
+    ['a number inside markup', '<b>+9647711112222</b>'],
+    ['digits inside other text', 'call 12 then +9647711112222'],
   ])('says the support number is not available for %s', async (_case, number) => {
     vi.spyOn(ApiService, 'getSupportContact').mockResolvedValue(number);
     renderWithNavigator(<HelpScreen policeNumber="104" ambulanceNumber="122" whatsappGreeting={greeting} />);

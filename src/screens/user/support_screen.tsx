@@ -149,7 +149,7 @@ export function SupportScreen() {
           </Fab>
         </Tooltip>
       </Box>
-      <CustomBottomNavBar currentIndex={3} />
+      <CustomBottomNavBar currentIndex={4} />
     </Box>
   );
 }
