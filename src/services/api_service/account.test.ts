@@ -499,7 +499,7 @@ describe('activateReferral', () => {
 
   it('maps a transport failure', async () => {
     stub.answer(() => 'network-error');
-    expect(await activateReferral('x')).toEqual({ error: `${ACTIVATE_FAILED}Failed to fetch` });
+    expect(await activateReferral('x')).toEqual({ error: `${ACTIVATE_FAILED}Failed to fetch`, unsure: true });
     expect(debugLog).toHaveBeenLastCalledWith('Error activating referral: Failed to fetch');
   });
 });
@@ -511,7 +511,7 @@ describe('referral time-outs (10 s)', () => {
     {
       op: 'activateReferral',
       call: () => activateReferral('x'),
-      result: { error: ACTIVATE_FAILED + TIMEOUT_DESCRIPTION },
+      result: { error: ACTIVATE_FAILED + TIMEOUT_DESCRIPTION, unsure: true },
     },
   ])('$op', async ({ call, result }) => {
     expect(await atTimeLimit(stub, call, 10_000)).toEqual({ status: 'fulfilled', value: result });

@@ -221,6 +221,10 @@ export async function getReferralHistoryList(): Promise<AccountList> {
   }
 }
 
+/**
+ * Activates somebody's referral code. A refusal gives its "error"; a request that got no answer (transport
+ * failure, time-out) gives an "error" and "unsure": true, since it may have been applied all the same.
+ */
 export async function activateReferral(code: string): Promise<JsonMap> {
   let token: string | null = null;
   try {
@@ -250,7 +254,8 @@ export async function activateReferral(code: string): Promise<JsonMap> {
   } catch (error) {
     const text = failureText(error, token);
     debugLog(`Error activating referral: ${text}`);
-    return { error: `فشل تفعيل الإحالة: ${text}` };
+    // No answer (no connection, past the time limit): the activation may still have been applied.
+    return { error: `فشل تفعيل الإحالة: ${text}`, unsure: true };
   }
 }
 
