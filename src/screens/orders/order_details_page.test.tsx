@@ -119,7 +119,7 @@ describe('the cancel window', () => {
     expect(cancel).toHaveBeenCalledWith(504);
     reply.resolve({ success: true });
     await flush();
-    expect(screen.getByTestId('order-status')).toHaveTextContent('ألغي من المستخدم');
+    expect(screen.getByTestId('order-status')).toHaveTextContent('تم إلغاء الطلب من المستخدم');
     expect(screen.getByTestId('order-status')).toHaveStyle({ color: '#FF5C5C' });
     expect(cancelButton()).toBeNull();
     expect(screen.queryByRole('button', { name: 'تتبّع الطلب' })).toBeNull();
