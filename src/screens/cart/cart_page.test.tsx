@@ -304,6 +304,13 @@ describe('the summary', () => {
     ['a subtotal of "NaN"', { summary: { subtotal_iqd: 'NaN', delivery_fee_iqd: 1500, service_fee_iqd: 0 } }],
     ['a service fee of "1e400"', { summary: { subtotal_iqd: 6000, delivery_fee_iqd: 1500, service_fee_iqd: '1e400' } }],
     ['a line price of "NaN"', { items: [{ ...line(1), price_iqd: 'NaN' }] }],
+    [
+      'a store fee of "Infinity" and a summary fee of -500',
+      {
+        store: { delivery_fee_iqd: 'Infinity', free_delivery_threshold_iqd: 'NaN' },
+        summary: { subtotal_iqd: 6000, delivery_fee_iqd: -500, service_fee_iqd: 0 },
+      },
+    ],
   ])('with %s shows the total as "—" and places nothing', async (_case, over) => {
     getCart.mockResolvedValue({ ...cartOf(1), ...over });
     await open();
@@ -313,6 +320,7 @@ describe('the summary', () => {
     const summary = within(screen.getByRole('region', { name: 'ملخص الطلب' }));
     expect(summary.getByText('الإجمالي').nextSibling).toHaveTextContent(/^—$/);
     expect(summary.getByRole('alert')).toHaveTextContent('تعذر قراءة مبالغ السلة');
+    expect(screen.queryByText(/مجاني/)).toBeNull();
     fireEvent.click(placeButton());
     await act(async () => {
       await Promise.resolve();

@@ -311,8 +311,8 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
           <FulfillmentToggle value={fulfilment} onChange={setFulfilment} />
           <DeliveryCard
             mode={cart?.deliveryMode ?? 'platform'}
-            fee={cart?.storeDeliveryFee ?? 0}
-            threshold={cart?.freeDeliveryThreshold ?? 0}
+            fee={cart ? cart.storeDeliveryFee : 0}
+            threshold={cart ? cart.freeDeliveryThreshold : 0}
             freeDelivery={t?.freeDelivery ?? false}
           />
           {isPickup ? <PickupBox /> : <AddressCard view={address.view} />}
