@@ -7,6 +7,7 @@ import { placeDevice } from './home_support';
 import { openShopWithPin, openStore, shopShot, storeList } from './shop_support';
 import {
   expect,
+  message,
   routePage,
   signIn,
   tab,
@@ -91,18 +92,23 @@ test('with FREEDEL and with NOSERVICE the summary shows the fees before their di
   }
 });
 
-test('an Arabic address found by search is said once on the cart, in the placed order and on its details', async ({
+test('an Arabic address found by search is said once on the cart, in the placed order and on its details; a coupon typed with Arabic-Indic digits applies', async ({
   page,
   dev,
 }) => {
   await openShopWithPin(page);
-  const cart = await cartOf(page, 'مطعم بيت بغداد', 'تكة لحم');
+  // Two, so the coupon's minimum is met.
+  const cart = await cartOf(page, 'مطعم بيت بغداد', 'تكة لحم', 2);
   await cart.getByRole('textbox', { name: 'ابحث عن عنوانك…' }).fill('مطعم الساعة');
   await cart.getByRole('list', { name: 'نتائج البحث' }).getByRole('button').first().click();
   const label = cart.getByTestId('cart-address-label');
   await expect(label).toContainText('مطعم الساعة');
   const text = await label.innerText();
   expect(text.split('شارع 14 رمضان').length - 1).toBe(1);
+  // A code typed with Arabic-Indic digits is read as the ASCII code.
+  await cart.getByRole('textbox', { name: 'أدخل كود الخصم' }).fill('shop٢٠٠٠');
+  await cart.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(message(page, '✓ تم تطبيق الكوبون — خصم 2,000 د.ع')).toBeVisible();
   await waitForMessages(page);
   await shopShot(page, 'readings-02-address-once');
   await cart.getByRole('button', { name: /^إتمام الطلب — / }).click();
@@ -111,6 +117,7 @@ test('an Arabic address found by search is said once on the cart, in the placed 
   const drop = String((order?.body as Record<string, unknown> | undefined)?.drop_address);
   expect(drop.trim()).toBe(text.trim());
   expect(drop.split('شارع 14 رمضان').length - 1).toBe(1);
+  expect(order?.body).toMatchObject({ coupon_code: 'SHOP2000', discount_on_order: 2000 });
   const journey = topPage(page).getByRole('region', { name: 'مسار الطلب' });
   await expect(journey).toBeVisible({ timeout: 10_000 });
   const to = await journey.getByText('إلى عنوانك', { exact: true }).locator('..').innerText();
