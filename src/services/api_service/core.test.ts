@@ -69,8 +69,16 @@ describe('addresses', () => {
     expect(seg(value)).toBe(expected);
   });
 
-  it.each([1.5, NaN, Infinity])('seg refuses the non-integer id %s', (id) => {
+  it.each([1.5, NaN, Infinity, 0, -7, -0, Number.MAX_SAFE_INTEGER + 1])('seg refuses %s as an id', (id) => {
     expect(() => seg(id)).toThrow(TypeError);
+  });
+
+  it('no request goes out for an id that is not a positive integer', async () => {
+    const backend = stubFetch();
+    await expect(ApiService.getOrder(-7)).rejects.toThrow(TypeError);
+    await expect(ApiService.completeAnnouncement(-7)).rejects.toThrow(TypeError);
+    await expect(ApiService.markNotificationAsRead(0)).rejects.toThrow(TypeError);
+    expect(backend.calls).toEqual([]);
   });
 
   it.each([

@@ -39,10 +39,18 @@ export function api(path: string, query?: Record<string, unknown>): string {
   return url.toString();
 }
 
-/** One path segment: ids must be integers, everything else is encoded as a single segment. */
+/** Whether a value can name a record in a path: a positive safe integer (no zero, no sign, no fraction). */
+export function isPathId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/**
+ * One path segment: a number must be a positive integer id (anything else is refused before a request is
+ * built, so "/orders/-7" is never sent); a text is encoded as a single segment.
+ */
 export function seg(value: number | string): string {
   if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw new TypeError('id must be an integer');
+    if (!isPathId(value)) throw new TypeError('id must be a positive integer');
     return String(value);
   }
   return encodeURIComponent(value);
