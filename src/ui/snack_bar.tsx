@@ -18,9 +18,21 @@ function emit() {
   for (const l of [...listeners]) l();
 }
 
+let held = false;
+
 export function showSnackBar(message: SnackBarMessage): void {
+  if (held) return;
   queue = [...queue, { ...message, id: nextId++ }];
   emit();
+}
+
+/**
+ * While held, no message shows and new ones are dropped: the session-expired page holds them, since whatever the
+ * pages it closed still had to say was about calls the refused session made.
+ */
+export function holdSnackBars(hold: boolean): void {
+  held = hold;
+  if (hold) clearSnackBars();
 }
 
 /** Drops every queued message (tests). */
