@@ -7,11 +7,16 @@ import { DEFAULT_SNACK_MS, type SnackBarMessage } from './snack_message';
 
 export interface SnackBarViewProps {
   message: SnackBarMessage;
+  /** Room to leave free at the screen's foot (the controls there); 0 when there are none. */
+  clearance?: number;
   /** The message has gone (its exit transition has run). */
   onDone: () => void;
 }
 
-export function SnackBarView({ message, onDone }: SnackBarViewProps) {
+/** The gap between a floating message and a control it sits above. */
+const GAP_ABOVE_CONTROL = 8;
+
+export function SnackBarView({ message, clearance = 0, onDone }: SnackBarViewProps) {
   const [closing, setClosing] = useState(false);
   const floating = message.floating ?? true;
   return (
@@ -23,7 +28,11 @@ export function SnackBarView({ message, onDone }: SnackBarViewProps) {
       }}
       slotProps={{ transition: { onExited: onDone } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={floating ? { left: 16, right: 16, bottom: 16 } : { left: 0, right: 0, bottom: 0 }}
+      sx={
+        floating
+          ? { left: 16, right: 16, bottom: clearance > 0 ? clearance + GAP_ABOVE_CONTROL : 16 }
+          : { left: 0, right: 0, bottom: clearance }
+      }
     >
       <SnackbarContent
         role="status"

@@ -23,7 +23,7 @@ import { currentPosition } from '../../services/location_service';
 import { MapboxService } from '../../services/mapbox_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { BidiText, Ltr, clampLines } from '../../ui/bidi';
-import { showSnackBar } from '../../ui/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../../ui/snack_bar';
 import { IconBack, IconCheck, IconClear, IconLocation, IconMyLocation, IconSearch } from '../../ui/icons';
 import { MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
 import type { LatLng, LatLngPoint } from '../../widgets/map_view/types';
@@ -137,6 +137,7 @@ const CENTER_ZOOM = 16;
 
 export function PointPickerPage({ initialLat = null, initialLng = null }: PointPickerPageProps) {
   const nav = useNavigator();
+  const keepClear = useSnackBarClearance();
   const mapRef = useRef<MapViewHandle>(null);
   const [picked, setPickedState] = useState<LatLngPoint | null>(() =>
     initialLat !== null && initialLng !== null ? [initialLat, initialLng] : null,
@@ -371,6 +372,7 @@ export function PointPickerPage({ initialLat = null, initialLng = null }: PointP
 
         {picked && (
           <Box
+            ref={keepClear}
             sx={{
               position: 'absolute',
               insetInline: 16,
