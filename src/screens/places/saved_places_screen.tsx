@@ -30,6 +30,7 @@ import {
 } from './place_form_page';
 import { PlacesTitleBar, RED, SuggestionList, VIOLET, placeSnack } from './point_picker_page';
 import { useSnackBarClearance } from '../../ui/snack_bar';
+import { toAsciiDigits } from '../../core/phone';
 
 /**
  * A row of the favourites list as loaded: "id" (integer), "label" ("home", "work", "gym" or "other"), "name",
@@ -123,7 +124,8 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
 
   const searchPlaces = async (text: string) => {
     const isNewest = searches.current.begin();
-    const q = text.trim();
+    // House and street numbers typed on an Arabic keyboard are searched as the places spell them.
+    const q = toAsciiDigits(text).trim();
     if (q === '') {
       setResults([]);
       setSearching(false);
