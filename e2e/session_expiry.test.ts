@@ -63,6 +63,12 @@ const CASES: Case[] = [
   },
 ];
 
+/** Signed in, with the dashboard's own first reads answered, so the fault meets the screen under test. */
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(routePage(page, '/dashboard').getByTestId('wallet-balance')).toHaveText('25,000 د.ع');
+}
+
 async function expectSessionExpiredAlone(page: Page): Promise<void> {
   const expired = routePage(page, '/session-expired');
   await expect(expired.getByRole('heading', { name: 'انتهت الجلسة' })).toBeVisible({ timeout: 10_000 });
@@ -82,7 +88,7 @@ for (const c of CASES) {
     consoleLog.allow(/status of 401/);
     await withoutAnnouncements(dev);
     await withPin(page);
-    await signIn(page);
+    await signedIn(page);
     await c.before?.(page);
     await dev.fault({ method: 'GET', path: c.path, ...REFUSED });
     await c.open(page);
@@ -105,9 +111,10 @@ test('after the session-expired page a new sign-in reaches the dashboard, and a 
   dev,
   consoleLog,
 }) => {
+  test.setTimeout(60_000);
   consoleLog.allow(/status of 401/);
   await withoutAnnouncements(dev);
-  await signIn(page);
+  await signedIn(page);
   await dev.fault({ method: 'GET', path: `${API}/wallet`, ...REFUSED, times: 1 });
   await tab(page, 'محفظتي').click();
   await expectSessionExpiredAlone(page);

@@ -1,6 +1,43 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { snackBarClearance, useSnackBarClearance } from './snack_bar';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  SnackBarHost,
+  clearSnackBars,
+  preloadSnackBarView,
+  showSnackBar,
+  snackBarClearance,
+  useSnackBarClearance,
+} from './snack_bar';
+
+await preloadSnackBarView();
+
+afterEach(() => {
+  vi.useRealTimers();
+  clearSnackBars();
+});
+
+describe('a message', () => {
+  it('goes after its time even while a pointer rests on it, and the next one follows', async () => {
+    vi.useFakeTimers();
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ text: 'الأولى', durationMs: 3000 });
+      showSnackBar({ text: 'الثانية', durationMs: 3000 });
+    });
+    fireEvent.mouseEnter(screen.getByRole('status'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2900);
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('الأولى');
+    // Its time ends, then its exit runs.
+    for (const ms of [200, 1000]) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    }
+    expect(screen.getByRole('status')).toHaveTextContent('الثانية');
+  });
+});
 
 function box(top: number, height: number): DOMRect {
   return { top, height, width: height === 0 ? 0 : 390, bottom: top + height, left: 0, right: 390 } as DOMRect;

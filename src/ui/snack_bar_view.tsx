@@ -2,7 +2,7 @@
 // while the splash shows), since no message can come before the first real page.
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DEFAULT_SNACK_MS, type SnackBarMessage } from './snack_message';
 
 export interface SnackBarViewProps {
@@ -19,10 +19,20 @@ const GAP_ABOVE_CONTROL = 8;
 export function SnackBarView({ message, clearance = 0, onDone }: SnackBarViewProps) {
   const [closing, setClosing] = useState(false);
   const floating = message.floating ?? true;
+  const duration = message.durationMs ?? DEFAULT_SNACK_MS;
+  // The message's own timer rather than the toolkit's, which stops while a pointer rests on the message: a
+  // message raised above the tab bar may lie under the finger that just tapped there, and must still go.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setClosing(true);
+    }, duration);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [duration]);
   return (
     <Snackbar
       open={!closing}
-      autoHideDuration={message.durationMs ?? DEFAULT_SNACK_MS}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') setClosing(true);
       }}
