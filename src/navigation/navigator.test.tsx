@@ -353,6 +353,24 @@ describe("a page's dialogs and sheets", () => {
     expect(screen.getByText('of b-1')).toBeVisible();
   });
 
+  it('a page no longer on the stack opens no page either, and resets nothing', async () => {
+    const { nav, a: page } = setup();
+    const a = page();
+    act(() => {
+      void a.replaceNamed('/b', 1);
+    });
+    const results: unknown[] = [];
+    act(() => {
+      void a.pushNamed('/b', 2).then((v) => results.push(v));
+      void a.push(<p>late page</p>).then((v) => results.push(v));
+      void a.resetToNamed('/a').then((v) => results.push(v));
+    });
+    await act(async () => undefined);
+    expect(results).toEqual([undefined, undefined, undefined]);
+    expect(nav.getEntries().map((e) => e.routeName)).toEqual(['/b']);
+    expect(screen.getByText('b-1:0')).toBeVisible();
+  });
+
   it('a page no longer on the stack opens none', async () => {
     const { nav, a: page } = setup();
     const a = page();
