@@ -28,7 +28,7 @@ import {
 const RED = '#FF5C5C';
 const GREEN = '#00C9A7';
 const BLUE = '#3B82F6';
-const ACCENT = '#6C63FF';
+const ACCENT = '#685EFF';
 
 describe('the orders list compares statuses exactly', () => {
   it.each([

@@ -18,11 +18,11 @@ import {
 } from '../../ui/icons';
 
 export const ORDER_COLORS = {
-  accent: '#6C63FF',
+  accent: '#685EFF',
   red: '#FF5C5C',
   green: '#00C9A7',
   blue: '#3B82F6',
-  grey: '#8A8FA8',
+  grey: '#6F7594',
 } as const;
 
 // Orders list
