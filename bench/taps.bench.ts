@@ -53,6 +53,8 @@ interface Tap {
   delayMs: number;
   handlersMs: number;
   paintMs: number;
+  /** When the finger touched, on the page's clock. */
+  touchedAt: number;
 }
 
 interface PageBench {
@@ -177,6 +179,7 @@ async function measureTap(page: Page, target: Locator, shown: Shown): Promise<Ta
       return {
         durationMs: whole,
         shownMs: Math.round(shownTime - bench.lastDown),
+        touchedAt: bench.lastDown,
         delayMs: Math.round(delay),
         handlersMs: Math.round(handlers),
         paintMs: longest ? Math.round(whole - delay - handlers) : 0,
@@ -233,8 +236,10 @@ test('taps under 4× CPU slowdown', async ({ page, dev, context }) => {
     mkdirSync('reports', { recursive: true });
     profiler = { cdp, file: `reports/taps-${name.replace(/\W+/g, '-')}.cpuprofile` };
   };
+  const touches: { at: number; tap: string }[] = [];
   const record = (name: string, tap: Tap) => {
     taps.set(name, [...(taps.get(name) ?? []), tap]);
+    touches.push({ at: tap.touchedAt, tap: name });
     if (process.env.TAPS_DEBUG) console.log(name, JSON.stringify(tap));
   };
 
@@ -324,7 +329,14 @@ test('taps under 4× CPU slowdown', async ({ page, dev, context }) => {
     taps: rows,
     longTasks: tasks.length,
     longestTaskMs: longest,
-    tasksOver100ms: tasks.filter((t) => t.duration > TASK_TARGET_MS).map((t) => Math.round(t.duration)),
+    // Each long task with the measured tap it followed (the walk between taps runs unmeasured taps too).
+    tasksOver100ms: tasks
+      .filter((t) => t.duration > TASK_TARGET_MS)
+      .map((t) => ({
+        ms: Math.round(t.duration),
+        after: touches.findLast((touch) => touch.at <= t.start)?.tap ?? 'before the first tap',
+        sinceTouchMs: Math.round(t.start - (touches.findLast((touch) => touch.at <= t.start)?.at ?? t.start)),
+      })),
     slowTaps: rows.filter((r) => r.medianMs > TAP_TARGET_MS).map((r) => r.tap),
   };
   const lines = [`\ntaps at ${String(SLOWDOWN)}× CPU slowdown, median of ${String(ROUNDS)} (ms; 16 = 16 or less)`];
@@ -338,7 +350,7 @@ test('taps under 4× CPU slowdown', async ({ page, dev, context }) => {
     );
   }
   lines.push(
-    `  longest task after the first screen: ${String(longest)} ms; over 100 ms: ${report.tasksOver100ms.join(', ') || 'none'}`,
+    `  longest task after the first screen: ${String(longest)} ms; over 100 ms: ${report.tasksOver100ms.map((t) => `${String(t.ms)} (${t.after} +${String(t.sinceTouchMs)} ms)`).join(', ') || 'none'}`,
   );
   console.log(lines.join('\n'));
   mkdirSync('reports', { recursive: true });
