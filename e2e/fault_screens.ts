@@ -660,7 +660,11 @@ export const ROWS: Row[] = [
     submit: (view) => view.getByRole('button', { name: /^استلام الطلب — / }).click(),
     failed: (_view, page) => anyMessage(page),
     never: ['تم الطلب بنجاح'],
-    retry: (view) => view.getByRole('button', { name: /^استلام الطلب — / }).click(),
+    retry: async (view, page) => {
+      // A placement whose outcome is unknown holds the next one until the earlier can no longer land (60 s).
+      await page.clock.runFor(61_000);
+      await view.getByRole('button', { name: /^استلام الطلب — / }).click();
+    },
     loaded: async (_view, page) => {
       await expect(page.getByRole('alertdialog', { name: 'تم الطلب بنجاح' })).toBeVisible({ timeout: 10_000 });
     },
