@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
 import { installPlatform } from '../../platform';
@@ -9,6 +10,7 @@ import { AppProviders } from '../../ui/theme';
 import { CHAT_RELOAD_MS, SupportChatScreen } from './support_chat_screen';
 
 beforeEach(() => {
+  tallBoxes();
   installPlatform(createFakePlatform());
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });

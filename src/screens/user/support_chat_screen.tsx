@@ -13,8 +13,11 @@ import { Ltr } from '../../ui/bidi';
 import { IconBack, IconSend, IconChatBubble, IconWifiOff } from '../../ui/icons';
 import { GREY_TEXT, INDIGO, INK, StateView, plainText } from './account_common';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { VirtualList } from '../../widgets/virtual_list';
 
 export const CHAT_RELOAD_MS = 5_000;
+/** A one-line message's height before it is drawn. */
+const MESSAGE_HEIGHT = 44;
 
 export interface SupportChatScreenProps {
   ticketId: number;
@@ -101,17 +104,19 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
     body = <StateView icon={IconChatBubble} text="لا توجد رسائل حتى الآن" />;
   } else {
     body = (
-      <Box
+      <VirtualList
         component="ul"
         aria-label="الرسائل"
-        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        {messages.map((m, index) => {
+        rows={messages}
+        rowKey={(m, index) => (typeof m.id === 'number' ? m.id : `i${String(index)}`)}
+        estimateSize={MESSAGE_HEIGHT}
+        gap={8}
+        anchorEnd
+        renderRow={(m) => {
           const mine = m.sender_type === 'user';
           return (
             <Box
               component="li"
-              key={typeof m.id === 'number' ? m.id : `i${index}`}
               data-sender={mine ? 'user' : 'support'}
               sx={{ display: 'flex', justifyContent: mine ? 'flex-start' : 'flex-end' }}
             >
@@ -135,8 +140,8 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
               </Typography>
             </Box>
           );
-        })}
-      </Box>
+        }}
+      />
     );
   }
 

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
@@ -11,6 +12,7 @@ import { SupportScreen, statusLook } from './support_screen';
 let fake: FakePlatform;
 
 beforeEach(() => {
+  tallBoxes();
   fake = createFakePlatform();
   installPlatform(fake);
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);
