@@ -221,18 +221,26 @@ it('submitCourierReview sends its request with an empty stored token', async () 
   expect(stub.calls).toHaveLength(1);
 });
 
-describe('path ids are checked integers', () => {
+describe('path ids are positive integers', () => {
   it.each([
     ['getStorePage', () => getStorePage(1.5)],
+    ['getStorePage', () => getStorePage(0)],
     ['getCart', () => getCart(NaN)],
     ['addToCart', () => addToCart({ storeId: 2.5, productId: 1 })],
     ['updateCartItem', () => updateCartItem({ storeId: 1, itemId: 0.5, quantity: 1 })],
+    ['updateCartItem', () => updateCartItem({ storeId: 1, itemId: -3, quantity: 1 })],
     ['removeCartItem', () => removeCartItem({ storeId: 1, itemId: Infinity })],
     ['getOrder', () => getOrder(1.5)],
+    ['getOrder', () => getOrder(-7)],
     ['cancelOrder', () => cancelOrder(-0.5)],
-    ['getOrderTracking', () => getOrderTracking(1.5)],
-  ])('%s refuses a non-integer id without sending', async (_, call) => {
+    ['cancelOrder', () => cancelOrder(-7)],
+  ])('%s refuses an id that is no whole number above 0 without sending', async (_, call) => {
     await expect(call()).rejects.toThrow(TypeError);
+    expect(stub.calls).toHaveLength(0);
+  });
+
+  it.each([1.5, -7, 0])('getOrderTracking answers an id of %d with an error, sending nothing', async (id) => {
+    expect(await getOrderTracking(id)).toEqual({ error: 'رقم الطلب غير صالح' });
     expect(stub.calls).toHaveLength(0);
   });
 });
