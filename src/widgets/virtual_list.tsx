@@ -9,7 +9,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { Fragment, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   rows: readonly T[];
@@ -101,6 +101,8 @@ export function VirtualList<T>({
   ...aria
 }: VirtualListProps<T>) {
   const keys = useMemo(() => uniqueKeys(rows, rowKey), [rows, rowKey]);
+  // Kept while the rows are: a new key reader makes the virtualizer place every row again.
+  const getItemKey = useCallback((i: number) => keys[i] ?? String(i), [keys]);
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -145,7 +147,7 @@ export function VirtualList<T>({
     // The list re-renders in a task of its own after a scroll, not inside the frame that scrolls.
     useFlushSync: false,
     scrollMargin: margin,
-    getItemKey: (i) => keys[i] ?? String(i),
+    getItemKey,
     measureElement: rowHeight,
     anchorTo: anchorEnd ? 'end' : 'start',
   });
