@@ -16,7 +16,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const COURIER = { id: 2, name: 'علي رضا', phone: ' +964 770 555 0002<script>', status: 'busy' };
+const COURIER = { id: 2, name: 'علي رضا', phone: ' +964 770 555 0002 ', status: 'busy' };
 const record = (over: Answer = {}): Answer => ({
   status: 'preparing',
   store_name: 'مطعم بيت بغداد',

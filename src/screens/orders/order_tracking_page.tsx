@@ -12,7 +12,7 @@ import { callNumber } from '../../core/contact_links';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconLocation, IconPhone, IconRefresh, IconWifiOff } from '../../ui/icons';
-import { AnswerOrder } from './answer_order';
+import { AnswerOrder } from '../../services/answer_order';
 import { CourierCard, ReviewDoneChip, ReviewPrompt, useCourierReview } from './courier_review';
 import { trackingBestEta } from './order_rules';
 import { ORDER_COLORS, isCancelledStatus, isFinishedStatus } from './order_status';
@@ -37,7 +37,7 @@ export function OrderTrackingPage({ orderId }: { orderId: number }) {
   const load = useCallback(
     async (silent: boolean) => {
       // Each answer is applied as it arrives, unless one of a later load has already been applied.
-      const read = loads.current.begin();
+      const ticket = loads.current.begin();
       if (!silent) {
         setLoading(true);
         setLoadFailed(false);
@@ -49,7 +49,7 @@ export function OrderTrackingPage({ orderId }: { orderId: number }) {
       } catch {
         next = null;
       }
-      if (!read.settle() || !nav.isAlive()) return;
+      if (!loads.current.take(ticket) || !nav.isAlive()) return;
       setLoading(false);
       if (next === null) {
         setLoadFailed(true);
@@ -73,7 +73,7 @@ export function OrderTrackingPage({ orderId }: { orderId: number }) {
     }
     const timer = setInterval(() => {
       // No poll while a load is on its way: on a slow network its answer is awaited, not overtaken.
-      if (!loads.current.inFlight) void load(true);
+      if (!loads.current.inFlight()) void load(true);
     }, TRACKING_POLL_MS);
     return () => {
       clearInterval(timer);

@@ -164,6 +164,9 @@ const ROW_ACTIONS = {
   clipPath: 'inset(50%)',
   '&:focus-within': { clipPath: 'none' },
 } as const;
+/** The drag colours darkened until white text on them can be read (4.5:1 and more). */
+const READ_BUTTON = '#047857';
+const DELETE_BUTTON = '#B91C1C';
 const ROW_ACTION = {
   minHeight: 32,
   px: 1.5,
@@ -272,7 +275,7 @@ function NotificationRow({
               onClick={() => {
                 if (phase.kind !== 'waiting') void run(1);
               }}
-              sx={{ ...ROW_ACTION, bgcolor: READ_GREEN }}
+              sx={{ ...ROW_ACTION, bgcolor: READ_BUTTON }}
             >
               تعليم كمقروء
             </ButtonBase>
@@ -281,7 +284,7 @@ function NotificationRow({
             onClick={() => {
               if (phase.kind !== 'waiting') void run(-1);
             }}
-            sx={{ ...ROW_ACTION, bgcolor: DELETE_RED }}
+            sx={{ ...ROW_ACTION, bgcolor: DELETE_BUTTON }}
           >
             حذف
           </ButtonBase>

@@ -418,7 +418,6 @@ describe('getPaymentMethodsWithWallet', () => {
     ['a half rounds up', { balance: 2500.5 }, 2501, 'IQD'],
     ['numeric text with its currency', { balance: '2499.5', currency: 'USD' }, 2500, 'USD'],
     ['a negative half rounds away from zero', { balance: -2.5 }, -3, 'IQD'],
-    ['a balance that is not a number', { balance: 'n/a' }, 0, 'IQD'],
   ])('completes the wallet methods: %s', async (_, wallet, balanceIqd, currency) => {
     stub.answer(routes(methods, { body: wallet }));
     expect(await getPaymentMethodsWithWallet()).toEqual(completed(balanceIqd, currency));
@@ -430,6 +429,7 @@ describe('getPaymentMethodsWithWallet', () => {
     ['a 200 answer with an error', { status: 200, body: { error: 'معطلة' } }],
     ['an HTML page', { status: 200, body: HTML }],
     ['a transport failure', 'network-error' as const],
+    ['a balance that is not a number', { status: 200, body: { balance: 'n/a' } }],
   ])('leaves the methods as they came on %s', async (_, wallet) => {
     stub.answer(routes(methods, wallet));
     expect(await getPaymentMethodsWithWallet()).toEqual(methods);

@@ -154,7 +154,7 @@ export async function getPaymentMethodsWithWallet(): Promise<unknown[]> {
   const methods = [...(await getPaymentMethods())];
   try {
     const wallet = await getWallet();
-    if (wallet.error !== undefined) return methods;
+    if (wallet.error !== undefined || wallet.balance === null) return methods;
     const balanceIqd = roundHalfAway(wallet.balance);
     const currency = wallet.currency;
     methods.forEach((method, i) => {
