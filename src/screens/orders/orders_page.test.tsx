@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
@@ -26,6 +27,7 @@ const rows = (from: number, n: number) =>
   }));
 
 beforeEach(() => {
+  tallBoxes();
   installPlatform(createFakePlatform());
 });
 

@@ -15,6 +15,7 @@ import { ApiService } from '../../services/api_service';
 import { IconBack, IconError, IconNavigation, IconReceipt, IconStorefront, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { LtrRuns } from '../../ui/ltr_runs';
+import { VirtualList } from '../../widgets/virtual_list';
 import { isPickupOrder } from './order_rules';
 import { listShowsTrack, listStatusColor, orderStatusLabel } from './order_status';
 import {
@@ -41,6 +42,11 @@ export const ORDERS_PAGE_SIZE = 20;
 /** How close to the end of the list a scroll asks for the next page. */
 const NEAR_END_PX = 200;
 const ACCENT = '#6C63FF';
+
+/** An order card's usual height before it is drawn. */
+const ORDER_CARD_HEIGHT = 104;
+/** Orders are keyed by id (a page that overlaps the one before repeats a key, which the list tells apart). */
+const orderKey = (row: JsonMap, i: number) => orderIdOrNull(row.id) ?? `i${String(i)}`;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -158,20 +164,22 @@ export function OrdersPage() {
   } else {
     body = (
       <PullToRefresh onRefresh={() => load(true)} onScroll={onScroll} color={ACCENT} sx={{ flex: 1, minHeight: 0 }}>
-        <Box
-          key={fadeRun}
-          role="list"
-          aria-label="طلباتي"
-          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, animation: `${fadeIn} 600ms ease-out` }}
-        >
-          {orders.map((row, i) => (
-            <OrderCard
-              key={i}
-              row={row}
-              onOpen={(id) => void nav.push(<OrderDetailsPage orderId={id} />)}
-              onTrack={(id) => void nav.push(<OrderTrackingPage orderId={id} />)}
-            />
-          ))}
+        <Box key={fadeRun} sx={{ p: 2, animation: `${fadeIn} 600ms ease-out` }}>
+          <VirtualList
+            rows={orders}
+            rowKey={orderKey}
+            renderRow={(row) => (
+              <OrderCard
+                row={row}
+                onOpen={(id) => void nav.push(<OrderDetailsPage orderId={id} />)}
+                onTrack={(id) => void nav.push(<OrderTrackingPage orderId={id} />)}
+              />
+            )}
+            estimateSize={ORDER_CARD_HEIGHT}
+            gap={12}
+            role="list"
+            aria-label="طلباتي"
+          />
           {orders.length < total && (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
               <CircularProgress size={22} sx={{ color: ACCENT }} aria-label="جاري تحميل المزيد" />

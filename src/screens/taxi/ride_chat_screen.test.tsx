@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
@@ -32,6 +33,7 @@ const field = () => screen.getByRole('textbox', { name: 'اكتب رسالتك..
 const afterIds = () => messages.mock.calls.map(([, after]) => after);
 
 beforeEach(() => {
+  tallBoxes();
   vi.useFakeTimers();
   device = createFakePlatform();
   installPlatform(device);

@@ -18,9 +18,12 @@ import { IconBack, IconBrokenImage, IconPhotoCamera, IconPhotoLibrary, IconSend 
 import { INK, PLACEHOLDER_PHOTO } from './ride_common';
 import { isRecord, textForm, toInt, type RideRecord } from './ride_record';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { VirtualList } from '../../widgets/virtual_list';
 
 export const CHAT_POLL_MS = 5_000;
 const TEAL = '#0D9488';
+/** A one-line message's height before it is drawn. */
+const MESSAGE_HEIGHT = 48;
 
 type Message = Record<string, unknown>;
 
@@ -391,9 +394,13 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
             <CircularProgress aria-label="جاري التحميل" />
           </Box>
         ) : (
-          messages.map((m, i) => (
-            <MessageTile key={`${textForm(m.id) ?? 'i'}-${String(i)}`} message={m} onOpen={openImage} />
-          ))
+          <VirtualList
+            rows={messages}
+            rowKey={(m, i) => textForm(m.id) ?? `i${String(i)}`}
+            renderRow={(m) => <MessageTile message={m} onOpen={openImage} />}
+            estimateSize={MESSAGE_HEIGHT}
+            anchorEnd
+          />
         )}
       </Box>
       <Box

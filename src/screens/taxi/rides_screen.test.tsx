@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import {
@@ -26,6 +27,7 @@ const RIDES: Json[] = [
 let getMyRideList: MockInstance<typeof ApiService.getMyRideList>;
 
 beforeEach(() => {
+  tallBoxes();
   getMyRideList = vi.spyOn(ApiService, 'getMyRideList').mockResolvedValue({ kind: 'ok', rows: RIDES });
   vi.spyOn(ApiService, 'getProfile').mockResolvedValue({ photoUrl: null });
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);

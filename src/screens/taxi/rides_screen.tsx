@@ -14,6 +14,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { BackHandler } from '../../widgets/back_handler';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import { showSnackBar } from '../../ui/snack_bar';
 import { normalizeFare } from './fare_rules';
 import { GREEN, INDIGO, INK, MUTED } from './ride_common';
@@ -211,6 +212,10 @@ function RideCard({ ride }: { ride: RideRecord }) {
 
 type Phase = 'loading' | 'ready' | 'failed';
 
+/** A ride card's usual height before it is drawn. */
+const RIDE_CARD_HEIGHT = 300;
+const rideKey = (ride: RideRecord, i: number) => textForm(ride.id) ?? `r${String(i)}`;
+
 export function RidesScreen() {
   const nav = useNavigator();
   const [phase, setPhase] = useState<Phase>('loading');
@@ -348,11 +353,13 @@ export function RidesScreen() {
                   </Typography>
                 </Box>
               ) : (
-                <Box sx={{ display: 'grid', gap: 1.5 }}>
-                  {shown.map((ride, i) => (
-                    <RideCard key={`${textForm(ride.id) ?? 'r'}-${String(i)}`} ride={ride} />
-                  ))}
-                </Box>
+                <VirtualList
+                  rows={shown}
+                  rowKey={rideKey}
+                  renderRow={(ride) => <RideCard ride={ride} />}
+                  estimateSize={RIDE_CARD_HEIGHT}
+                  gap={12}
+                />
               )}
             </>
           )}

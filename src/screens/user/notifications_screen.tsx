@@ -2,6 +2,7 @@
 // deleted (as the hint above the list says); the backend's answer decides, and a refused or failed action puts
 // the row back as it was and says so.
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
@@ -23,6 +24,7 @@ import { BidiText, WRAP_ANYWHERE, clampLines } from '../../ui/bidi';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import { GREY_TEXT, INDIGO, INK, PageTitle, StateView, showMessage, useProfilePhoto } from './account_common';
 import {
   type NotificationAction,
@@ -44,6 +46,9 @@ const LOOKS: Record<NotificationKind, { color: string; icon: AppIcon }> = {
   promo: { color: '#F59E0B', icon: IconGift },
 };
 const DEFAULT_LOOK = { color: INDIGO, icon: IconBell };
+
+/** A notification row's usual height before it is drawn. */
+const NOTIFICATION_ROW_HEIGHT = 88;
 
 function idOf(row: JsonMap): number | null {
   return readNotificationRow(row).id;
@@ -93,22 +98,18 @@ export function NotificationsScreen() {
     body = <StateView icon={IconInbox} text="لا توجد إشعارات" />;
   } else {
     body = (
-      <Box
+      <VirtualList
         component="ul"
         aria-label="الإشعارات"
-        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.25 }}
-      >
-        {rows.map((row, index) => {
+        rows={rows}
+        rowKey={(row, index) => idOf(row) ?? `i${String(index)}`}
+        renderRow={(row) => {
           const id = idOf(row);
-          return (
-            <NotificationRow
-              key={id ?? `i${index}`}
-              row={row}
-              onAction={id === null ? null : (action) => act(id, action)}
-            />
-          );
-        })}
-      </Box>
+          return <NotificationRow row={row} onAction={id === null ? null : (action) => act(id, action)} />;
+        }}
+        estimateSize={NOTIFICATION_ROW_HEIGHT}
+        gap={10}
+      />
     );
   }
 
@@ -148,6 +149,33 @@ export function NotificationsScreen() {
     </Box>
   );
 }
+
+/**
+ * The row's two drag actions as buttons, for whoever cannot drag (a screen reader's user, a keyboard): out of
+ * sight and out of the pointer's way, read and pressed by assistive technology, shown while one has the focus.
+ */
+const ROW_ACTIONS = {
+  position: 'absolute',
+  insetInlineEnd: 8,
+  bottom: 6,
+  zIndex: 1,
+  display: 'flex',
+  gap: 0.75,
+  clipPath: 'inset(50%)',
+  '&:focus-within': { clipPath: 'none' },
+} as const;
+/** The drag colours darkened until white text on them can be read (4.5:1 and more). */
+const READ_BUTTON = '#047857';
+const DELETE_BUTTON = '#B91C1C';
+const ROW_ACTION = {
+  minHeight: 32,
+  px: 1.5,
+  borderRadius: '999px',
+  fontFamily: 'inherit',
+  fontSize: 12.5,
+  fontWeight: 800,
+  color: '#FFFFFF',
+} as const;
 
 type Phase = { kind: 'idle' } | { kind: 'dragging'; dx: number } | { kind: 'waiting'; side: 1 | -1 };
 
@@ -238,6 +266,28 @@ function NotificationRow({
           }}
         >
           {towardRead ? <IconCheck sx={{ color: '#FFFFFF' }} /> : <IconDelete sx={{ color: '#FFFFFF' }} />}
+        </Box>
+      )}
+      {onAction && (
+        <Box sx={ROW_ACTIONS}>
+          {!read && (
+            <ButtonBase
+              onClick={() => {
+                if (phase.kind !== 'waiting') void run(1);
+              }}
+              sx={{ ...ROW_ACTION, bgcolor: READ_BUTTON }}
+            >
+              تعليم كمقروء
+            </ButtonBase>
+          )}
+          <ButtonBase
+            onClick={() => {
+              if (phase.kind !== 'waiting') void run(-1);
+            }}
+            sx={{ ...ROW_ACTION, bgcolor: DELETE_BUTTON }}
+          >
+            حذف
+          </ButtonBase>
         </Box>
       )}
       <Box

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
 import { installPlatform } from '../../platform';
@@ -16,6 +17,7 @@ import {
 import { WRITE_WAIT_MS } from './unsure_write';
 
 beforeEach(() => {
+  tallBoxes();
   installPlatform(createFakePlatform());
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });

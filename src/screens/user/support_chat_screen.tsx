@@ -18,8 +18,11 @@ import { IconBack, IconSend, IconChatBubble, IconWifiOff } from '../../ui/icons'
 import { GREY_TEXT, INDIGO, INK, StateView } from './account_common';
 import { type Settled, waitAtMost } from './unsure_write';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { VirtualList } from '../../widgets/virtual_list';
 
 export const CHAT_RELOAD_MS = 5_000;
+/** A one-line message's height before it is drawn. */
+const MESSAGE_HEIGHT = 44;
 
 export const MESSAGE_LATE_TEXT = 'لم يصل رد بعد، ولا نعرف إن أُرسلت الرسالة. لن نرسلها مرة أخرى قبل أن نعرف';
 export const MESSAGE_PENDING_TEXT = 'ما زلنا ننتظر رد الرسالة السابقة، ستظهر هنا إن وصلت';
@@ -207,17 +210,19 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
     body = <StateView icon={IconChatBubble} text="لا توجد رسائل حتى الآن" />;
   } else {
     body = (
-      <Box
+      <VirtualList
         component="ul"
         aria-label="الرسائل"
-        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        {messages.map((m, index) => {
+        rows={messages}
+        rowKey={(m, index) => (typeof m.id === 'number' ? m.id : `i${String(index)}`)}
+        estimateSize={MESSAGE_HEIGHT}
+        gap={8}
+        anchorEnd
+        renderRow={(m) => {
           const mine = m.sender_type === 'user';
           return (
             <Box
               component="li"
-              key={typeof m.id === 'number' ? m.id : `i${index}`}
               data-sender={mine ? 'user' : 'support'}
               sx={{ display: 'flex', justifyContent: mine ? 'flex-start' : 'flex-end' }}
             >
@@ -241,8 +246,8 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
               </Typography>
             </Box>
           );
-        })}
-      </Box>
+        }}
+      />
     );
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
@@ -20,6 +21,7 @@ import { WRITE_WAIT_MS } from './unsure_write';
 let fake: FakePlatform;
 
 beforeEach(() => {
+  tallBoxes();
   fake = createFakePlatform();
   installPlatform(fake);
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);

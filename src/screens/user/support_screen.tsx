@@ -28,6 +28,7 @@ import {
 } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import { GREY_TEXT, INDIGO, INK, PageTitle, StateView, errorOf, showMessage, useProfilePhoto } from './account_common';
 import { type Settled, waitAtMost } from './unsure_write';
 import { FIELD_LIMITS } from '../../core/field_limits';
@@ -52,6 +53,9 @@ export function statusLook(status: unknown): StatusLook {
     (typeof status === 'string' && Object.hasOwn(STATUSES, status) ? STATUSES[status] : undefined) ?? UNKNOWN_STATUS
   );
 }
+
+/** A ticket card's usual height before it is drawn. */
+const TICKET_CARD_HEIGHT = 74;
 
 /** Looked up at call time, so tests can stand in for the backend. */
 const read = () => ApiService.getSupportTicketList();
@@ -189,19 +193,19 @@ export function SupportScreen() {
     body = <StateView icon={IconInbox} text="لا توجد تذاكر دعم" detail="اضغط الزر (+) لإنشاء تذكرة جديدة" />;
   else
     body = (
-      <Box
+      <VirtualList
         component="ul"
         aria-label="تذاكر الدعم"
-        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.25 }}
-      >
-        {tickets.map((ticket, index) => (
-          <TicketCard
-            key={typeof ticket.id === 'number' || typeof ticket.id === 'string' ? ticket.id : `i${index}`}
-            ticket={ticket}
-            onOpen={() => void nav.pushNamed('/support/chat', ticket.id)}
-          />
-        ))}
-      </Box>
+        rows={tickets}
+        rowKey={(ticket, index) =>
+          typeof ticket.id === 'number' || typeof ticket.id === 'string' ? ticket.id : `i${String(index)}`
+        }
+        renderRow={(ticket) => (
+          <TicketCard ticket={ticket} onOpen={() => void nav.pushNamed('/support/chat', ticket.id)} />
+        )}
+        estimateSize={TICKET_CARD_HEIGHT}
+        gap={10}
+      />
     );
 
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
@@ -39,6 +40,7 @@ const summary = (balance: number | null, transactions: unknown[] = [], error?: s
 });
 
 beforeEach(() => {
+  tallBoxes();
   installPlatform(createFakePlatform());
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);
   vi.spyOn(ApiService, 'getProfile').mockResolvedValue({ name: 'x' });

@@ -22,6 +22,7 @@ import {
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import {
   CONNECTION_FAILED,
   GREY_TEXT,
@@ -279,6 +280,11 @@ function QuickActions({ onTopUp, onInvite }: { onTopUp: () => void; onInvite: ()
   );
 }
 
+/** A transaction row's usual height before it is drawn. */
+const TRANSACTION_ROW_HEIGHT = 70;
+/** Transactions carry no id the rows keep; a fresh list is drawn anew anyway. */
+const placeKey = (_row: WalletRow, index: number) => index;
+
 function Transactions({ rows }: { rows: WalletRow[] }) {
   return (
     <Box component="section" aria-label="سجل المعاملات" sx={{ mt: 3 }}>
@@ -308,14 +314,14 @@ function Transactions({ rows }: { rows: WalletRow[] }) {
           <StateView icon={IconReceipt} text="لا توجد معاملات بعد" detail="ستظهر معاملاتك هنا بعد أول إيداع" />
         </Box>
       ) : (
-        <Box
+        <VirtualList
           component="ul"
-          sx={{ m: 0, p: 0, listStyle: 'none', bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #EEF0F4' }}
-        >
-          {rows.map((row, index) => (
-            <TransactionRow key={index} row={row} last={index === rows.length - 1} />
-          ))}
-        </Box>
+          rows={rows}
+          rowKey={placeKey}
+          renderRow={(row, index) => <TransactionRow row={row} last={index === rows.length - 1} />}
+          estimateSize={TRANSACTION_ROW_HEIGHT}
+          sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #EEF0F4' }}
+        />
       )}
     </Box>
   );
