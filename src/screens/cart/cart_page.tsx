@@ -12,6 +12,7 @@ import { ApiService, type JsonMap } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { IconShoppingBag, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useSnackBarClearance } from '../../ui/snack_bar';
 import { AddressCard, cartSnack, useCartAddress } from './cart_address';
 import { CouponCard, NotesCard, PaymentSelector } from './cart_checkout_cards';
 import { useCartCoupon } from './cart_coupon';
@@ -45,6 +46,8 @@ export interface CartPageProps {
 
 export function CartPage({ storeId, storeName }: CartPageProps) {
   const nav = useNavigator();
+  // Messages (a failed placement, a coupon's answer) stay above the place-order button.
+  const keepClear = useSnackBarClearance();
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [cart, setCartState] = useState<CartState | null>(null);
@@ -372,6 +375,7 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
         {body}
         {!loading && lines.length > 0 && (
           <Box
+            ref={keepClear}
             sx={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
           >
             <Button
