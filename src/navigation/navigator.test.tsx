@@ -256,6 +256,42 @@ describe('back', () => {
     });
     expect(screen.getByText('locked')).toBeVisible();
   });
+
+  it.each([
+    ['replaced', (a: EntryNavigator) => void a.replaceNamed('/b', 3)],
+    [
+      'popped',
+      (a: EntryNavigator) => {
+        a.pop();
+      },
+    ],
+  ])('a sheet closes with undefined when the page that opened it is %s beneath it', async (_, leave) => {
+    const { nav, a } = setup();
+    let result: unknown = 'pending';
+    act(() => {
+      void a().pushNamed('/b', 1);
+    });
+    const page = handles.get('b-1')!;
+    act(() => {
+      void page.showBottomSheet(<p>owned sheet</p>, { dismissible: false }).then((v) => (result = v));
+    });
+    expect(screen.getByText('owned sheet')).toBeVisible();
+    act(() => {
+      leave(page);
+    });
+    await act(async () => undefined);
+    expect(result).toBeUndefined();
+    expect(screen.queryByText('owned sheet')).toBeNull();
+    expect(nav.getEntries().every((e) => e.kind === 'page')).toBe(true);
+    // A page that has left opens nothing any more.
+    let late: unknown = 'pending';
+    act(() => {
+      void page.showDialog(<p>late dialog</p>).then((v) => (late = v));
+    });
+    await act(async () => undefined);
+    expect(late).toBeUndefined();
+    expect(screen.queryByText('late dialog')).toBeNull();
+  });
 });
 
 describe('a page prepared ahead of its replace', () => {

@@ -1,7 +1,8 @@
 // The page stack. Entries are pages (opened by route name or directly) and modal entries (dialogs and bottom
 // sheets). Every push gives a promise that settles exactly once: with the value the entry closes with, or
 // undefined when it leaves any other way (replaced, reset, removed). Each entry has an AbortSignal that aborts
-// the moment it leaves the stack, so late answers can be dropped.
+// the moment it leaves the stack, so late answers can be dropped. A dialog or sheet opened by an entry belongs to
+// it and leaves the stack with it, so nothing a closed page offered can still be chosen.
 // A page can also be prepared ahead of its turn: it is rendered hidden, with no effects running, and a replace
 // with that very element shows the prepared page instead of building it then (the splash uses this so the
 // page after it appears at once).
@@ -28,6 +29,8 @@ export interface StackEntry {
   readonly dismissible: boolean;
   /** A modal entry's barrier colour, when it asked for its own. */
   readonly barrierColor?: string;
+  /** The entry that opened this dialog or sheet; it closes when that entry leaves the stack. */
+  readonly owner?: number;
   readonly controller: AbortController;
   /** Whether it was prepared ahead of its replace (it then keeps the boundary that held it hidden). */
   readonly prepared?: boolean;
@@ -137,6 +140,7 @@ export class Navigator {
     dismissible = true,
     barrierColor?: string,
     prepared = false,
+    owner?: number,
   ) {
     let settle: (value: unknown) => void = () => undefined;
     const result = new Promise<unknown>((resolve) => {
@@ -150,6 +154,7 @@ export class Navigator {
       dismissible,
       ...(barrierColor === undefined ? {} : { barrierColor }),
       ...(prepared ? { prepared } : {}),
+      ...(owner === undefined ? {} : { owner }),
       controller: new AbortController(),
       interceptors: [],
       settle: (value) => {
@@ -161,12 +166,24 @@ export class Navigator {
   }
 
   private commit(next: StackEntry[], leaving: StackEntry[], value?: unknown): void {
-    this.entries = next;
-    for (const e of leaving) e.controller.abort();
+    // Dialogs and sheets whose owner is no longer on the stack leave with it (owners lie below what they open).
+    const kept = new Set<number>();
+    const orphans: StackEntry[] = [];
+    const stack = next.filter((e) => {
+      if (e.owner !== undefined && !kept.has(e.owner)) {
+        orphans.push(e);
+        return false;
+      }
+      kept.add(e.id);
+      return true;
+    });
+    this.entries = stack;
+    for (const e of [...leaving, ...orphans]) e.controller.abort();
     // A prepared page is for the very next change; any other change leaves it unused.
     this.dropPrepared();
     this.notify();
     for (const e of leaving) e.settle(value);
+    for (const e of orphans) e.settle(undefined);
   }
 
   /** Opens a page on top of the stack. */
@@ -238,9 +255,14 @@ export class Navigator {
     return this.resetTo<T>(element, { routeName: name });
   }
 
-  /** Opens a modal entry (dialog or bottom sheet) on top. */
-  showModal<T = unknown>(kind: 'dialog' | 'sheet', element: ReactNode, options: ModalOptions = {}) {
-    const { entry, result } = this.create(kind, element, null, options.dismissible ?? true, options.barrierColor);
+  /**
+   * Opens a modal entry (dialog or bottom sheet) on top. With an `owner` (the entry that opens it) it closes,
+   * settling with undefined, when that entry leaves the stack.
+   */
+  showModal<T = unknown>(kind: 'dialog' | 'sheet', element: ReactNode, options: ModalOptions = {}, owner?: number) {
+    if (owner !== undefined && !this.isAlive(owner)) return Promise.resolve(undefined);
+    const dismissible = options.dismissible ?? true;
+    const { entry, result } = this.create(kind, element, null, dismissible, options.barrierColor, false, owner);
     this.commit([...this.entries, entry], []);
     return result as Promise<T | undefined>;
   }

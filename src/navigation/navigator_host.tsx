@@ -54,8 +54,8 @@ export function bindEntry(nav: Navigator, entry: StackEntry): EntryNavigator {
     },
     resetTo: (element, options) => nav.resetTo(element, options),
     resetToNamed: (name, args) => nav.resetToNamed(name, args),
-    showDialog: (element, options) => nav.showModal('dialog', element, options),
-    showBottomSheet: (element, options) => nav.showModal('sheet', element, options),
+    showDialog: (element, options) => nav.showModal('dialog', element, options, id),
+    showBottomSheet: (element, options) => nav.showModal('sheet', element, options, id),
     hasRoute: (name) => nav.hasRoute(name),
   };
 }
