@@ -80,7 +80,7 @@ describe('the ride in progress', () => {
     await open();
     expect(timer()).toHaveTextContent('00:00');
     expect(screen.getByLabelText('المسافة')).toHaveTextContent('0 km');
-    expect(screen.getByTestId('payable')).toHaveTextContent('0 د.ع');
+    expect(screen.getByTestId('payable')).toHaveTextContent(/^—$/); // not known yet: not 0;
     const card = within(screen.getByTestId('driver-card'));
     expect(card.getByText('السائق')).toBeInTheDocument();
     expect(card.getByText('نوع السيارة')).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('the ride in progress', () => {
     expect(timer()).toHaveTextContent('00:08');
     await answer(0, ride('ongoing', { distance_km: 12.345, estimated_fare: 3000, discount_iqd: 400, rating: 4.75 }));
     expect(screen.getByLabelText('المسافة')).toHaveTextContent('12.345 km');
-    expect(screen.getByTestId('payable')).toHaveTextContent('2500 د.ع');
+    expect(screen.getByTestId('payable')).toHaveTextContent('2600 د.ع');
     expect(card.getByText('4.8')).toBeInTheDocument();
     await wait(72_000);
     expect(timer()).toHaveTextContent('01:20');

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { IconChatRounded, IconNavigation, IconPhone, IconTag, IconWallet } from '../../ui/icons';
+import { fareText } from './fare_rules';
 import { ReasonSheet } from './reason_sheet';
 import {
   AMBER,
@@ -22,13 +23,12 @@ import {
   RouteSummaryCompact,
   StatusPill,
   callDriver,
-  payableText,
   rideSnack,
 } from './ride_common';
+import { chargedFare, fareOrUnreadable, rideDiscount } from './ride_fare';
 import {
   driverPhotoUrl,
   driverRating,
-  rideAmount,
   rideText,
   rideTextOr,
   ratingText,
@@ -95,7 +95,7 @@ function PendingCard() {
 
 function FarePaymentRow({ ride }: { ride: RideRecord | null }) {
   const coupon = rideText(ride, 'coupon_code') ?? '';
-  const discount = rideAmount(ride, 'discount_iqd');
+  const discount = rideDiscount(ride);
   return (
     <Box sx={{ display: 'grid', gap: 1, p: 1.5, borderRadius: '14px', border: '1px solid #E5E7EB' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -104,14 +104,14 @@ function FarePaymentRow({ ride }: { ride: RideRecord | null }) {
           {rideTextOr(ride, 'payment_method', 'وسيلة الدفع')}
         </Typography>
         <Typography data-testid="payable" sx={{ fontWeight: 800, fontSize: 16, color: INK }}>
-          {`${payableText(ride)} د.ع`}
+          {fareOrUnreadable(chargedFare(ride))}
         </Typography>
       </Box>
       {coupon !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: GREEN }}>
           <IconTag sx={{ fontSize: 18 }} />
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-            {discount > 0 ? `${coupon} • خصم ${Math.trunc(discount)} د.ع` : coupon}
+            {discount === null ? `${coupon} • خصم —` : discount > 0 ? `${coupon} • خصم ${fareText(discount)}` : coupon}
           </Typography>
         </Box>
       )}

@@ -361,14 +361,17 @@ describe('cancelling', () => {
 
 describe('the panel', () => {
   it.each([
-    [{ estimated_fare: 3000, discount_iqd: 400 }, '2500 د.ع'],
+    [{ estimated_fare: 3500, discount_iqd: 1000 }, '2500 د.ع'],
+    [{ estimated_fare: 3500, discount_iqd: 350 }, '3150 د.ع'],
     [{ estimated_fare: 1000, discount_iqd: 1500 }, '0 د.ع'],
-    [{ estimated_fare: 100 }, '500 د.ع'],
-    [{}, '0 د.ع'],
-  ])('shows the payable of %j as %s', async (fare, text) => {
+    [{ estimated_fare: 100 }, '100 د.ع'],
+    [{}, '—'],
+    [{ estimated_fare: 'NaN' }, '—'],
+    [{ estimated_fare: 3000, discount_iqd: 'abc' }, '—'],
+  ])('shows the payable of %j, the amount that will be charged, as %s', async (fare, text) => {
     await open();
     await answer(0, ride('accepted', fare));
-    expect(screen.getByTestId('payable')).toHaveTextContent(text);
+    expect(screen.getByTestId('payable')).toHaveTextContent(new RegExp(`^${text}$`));
   });
 
   it('shows the status as received, and refuses the chat before the driver accepted', async () => {
