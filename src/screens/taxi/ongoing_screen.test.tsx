@@ -115,6 +115,16 @@ describe('the ride in progress', () => {
     expect(getRide).toHaveBeenCalledTimes(3);
   });
 
+  it('shows answers slower than the poll, each one as it comes', async () => {
+    await open();
+    await wait(8_000); // the second poll has begun; the first is still unanswered
+    await answer(0, ride('ongoing', { distance_km: 5 }));
+    expect(screen.getByLabelText('المسافة')).toHaveTextContent('5 km');
+    await wait(8_000);
+    await answer(1, ride('ongoing', { distance_km: 7 }));
+    expect(screen.getByLabelText('المسافة')).toHaveTextContent('7 km');
+  });
+
   it('keeps the newest answer when an older one lands after it', async () => {
     await open();
     await wait(8_000);

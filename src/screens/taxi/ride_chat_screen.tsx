@@ -251,13 +251,10 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       const result = await ApiService.getRideChatMessageList(rideId, 0);
       if (result.kind === 'failed') throw new Error('messages not loaded');
       if (!alive()) return;
-      const list = result.rows;
-      setMessages(list);
+      // A poll may have shown newer messages while this first read was on its way: it only adds what the list
+      // does not hold yet, so neither the list nor the last id goes back.
+      append(result.rows);
       setLoading(false);
-      if (list.length > 0) {
-        s.lastId = toInt(list.at(-1)?.id);
-        s.readMark = s.lastId;
-      }
       if (s.readMark > 0) await ApiService.markRideChatRead(rideId, s.readMark);
       setTimeout(() => {
         scrollToBottom(false);
@@ -267,7 +264,7 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       setLoading(false);
       toast('فشل تحميل المحادثة');
     }
-  }, [alive, rideId, scrollToBottom]);
+  }, [alive, append, rideId, scrollToBottom]);
 
   const sendImage = useCallback(
     async (image: PickedImage) => {

@@ -77,6 +77,8 @@ export interface WaitingPanelProps {
   windowOpen: boolean;
   /** Whether a tap on the cancel button opens the reason sheet. */
   mayCancel: boolean;
+  /** A cancel being sent, or one that got no answer being checked; null otherwise. */
+  cancelBusy?: 'sending' | 'checking' | null;
   pickupAddress: string;
   dropAddress: string;
   onDirection: () => void;
@@ -131,8 +133,14 @@ function Action({ label, icon, onClick }: { label: string; icon: ReactNode; onCl
   );
 }
 
-function CancelButton(props: { status: string; secondsLeft: number; windowOpen: boolean; onTap: (() => void) | null }) {
-  const { status, secondsLeft, windowOpen, onTap } = props;
+function CancelButton(props: {
+  status: string;
+  secondsLeft: number;
+  windowOpen: boolean;
+  busy: 'sending' | 'checking' | null;
+  onTap: (() => void) | null;
+}) {
+  const { status, secondsLeft, windowOpen, busy, onTap } = props;
   const accepted = status === 'accepted';
   const ratio = Math.min(1, Math.max(0, 1 - secondsLeft / 120));
   return (
@@ -141,6 +149,7 @@ function CancelButton(props: { status: string; secondsLeft: number; windowOpen: 
         fullWidth
         onClick={() => onTap?.()}
         aria-disabled={onTap === null}
+        aria-busy={busy !== null}
         sx={{
           height: 56,
           bgcolor: RED,
@@ -153,7 +162,18 @@ function CancelButton(props: { status: string; secondsLeft: number; windowOpen: 
           '&:hover': { bgcolor: RED },
         }}
       >
-        {accepted && windowOpen ? `إلغاء الرحلة (${secondsLeft})` : 'إلغاء الرحلة'}
+        {busy === 'sending' ? (
+          <>
+            <CircularProgress aria-hidden size={18} sx={{ color: '#fff', mx: 1 }} />
+            إلغاء الرحلة
+          </>
+        ) : busy === 'checking' ? (
+          'إلغاء الرحلة (جاري التحقق من حالتها)'
+        ) : accepted && windowOpen ? (
+          `إلغاء الرحلة (${secondsLeft})`
+        ) : (
+          'إلغاء الرحلة'
+        )}
       </Button>
       {accepted && (
         <Box
@@ -318,6 +338,7 @@ export function WaitingPanel(props: WaitingPanelProps) {
           status={status}
           secondsLeft={secondsLeft}
           windowOpen={windowOpen}
+          busy={props.cancelBusy ?? null}
           onTap={mayCancel ? () => void openReasons() : null}
         />
       </Box>
