@@ -11,6 +11,7 @@ import {
   BOOK_NO_ANSWER,
   BookingScreen,
   COUPON_NO_ANSWER,
+  COUPON_UNREADABLE,
   WALLET_SHORT,
   type BookingScreenProps,
 } from './booking_screen';
@@ -192,6 +193,14 @@ describe('booking', () => {
     expect(book.mock.calls[0]?.[0]).toMatchObject({ paymentMethodId: 2, estimatedFare: 3000 });
   });
 
+  it('shows a wallet balance it cannot read as a dash, never as 0', async () => {
+    methods.mockResolvedValue([CASH, { ...WALLET, balance_iqd: 'NaN' }]);
+    open();
+    await ready();
+    await chooseMethod(/المحفظة/);
+    expect(screen.getByRole('combobox', { name: 'طريقة الدفع' })).toHaveTextContent('(الرصيد —)');
+  });
+
   it('sends once however often the button is pressed while a booking is in flight', async () => {
     const answer = deferred<Record<string, unknown>>();
     book.mockReturnValue(answer.promise);
@@ -348,6 +357,27 @@ describe('coupon', () => {
     });
     expect(book.mock.calls[0]?.[0]).toMatchObject({ estimatedFare: 5500, couponCode: 'TAXI10' });
   });
+
+  it('reads a code typed with Arabic-Indic digits as ASCII digits', async () => {
+    coupon.mockResolvedValue({ code: 'RIDE1000', total_discount_iqd: 1000 });
+    open();
+    await ready();
+    await userEvent.type(couponBox(), ' ride١٠٠٠{Enter}');
+    expect(coupon).toHaveBeenCalledWith('RIDE1000', 3000);
+  });
+
+  it.each(['NaN', '12abc', 'Infinity', -500])(
+    'does not apply a coupon whose discount reads %j, and says so',
+    async (discount) => {
+      coupon.mockResolvedValue({ code: 'RIDE1000', total_discount_iqd: discount });
+      open();
+      await ready();
+      await userEvent.type(couponBox(), 'RIDE1000{Enter}');
+      expect(await screen.findByText(COUPON_UNREADABLE)).toBeInTheDocument();
+      expect(screen.queryByTestId('applied-coupon')).not.toBeInTheDocument();
+      expect(fareCard()).toHaveTextContent(/^التكلفة التقديرية3000 د.ع$/);
+    },
+  );
 
   it.each([
     ['refused', { error: 'الكوبون غير صالح' }],

@@ -18,6 +18,7 @@ import { IconBack, IconBrokenImage, IconPhotoCamera, IconPhotoLibrary, IconSend 
 import { INK, PLACEHOLDER_PHOTO } from './ride_common';
 import { isRecord, textForm, toInt, type RideRecord } from './ride_record';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { asInt } from '../../core/json';
 
 export const CHAT_POLL_MS = 5_000;
 const TEAL = '#0D9488';
@@ -39,9 +40,7 @@ function photoUrl(path: string | null): string | null {
 /** The unread count of the chat's meta data: an integer, or a text that reads as one; else 0. */
 export function unreadOf(meta: unknown): number {
   if (!isRecord(meta)) return 0;
-  const value = meta.unread_from_driver;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  return toInt(textForm(value) ?? '');
+  return asInt(textForm(meta.unread_from_driver) ?? '', 0);
 }
 
 /** The picked image as the upload reads it. */

@@ -114,6 +114,8 @@ function Place({ icon, caption, address }: { icon: React.ReactNode; caption: str
           sx={{
             fontSize: 14,
             color: INK,
+            // A long word without spaces breaks inside the card instead of pushing past it.
+            overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             // Still the only way to clamp text to a number of lines in the WebViews the app runs in.
@@ -144,7 +146,14 @@ function RideCard({ ride }: { ride: RideRecord }) {
   return (
     <Box
       data-testid="ride-card"
-      sx={{ bgcolor: '#fff', borderRadius: '18px', p: 2, boxShadow: '0 4px 16px rgba(17,24,39,0.06)' }}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: '18px',
+        p: 2,
+        boxShadow: '0 4px 16px rgba(17,24,39,0.06)',
+        minWidth: 0,
+        overflow: 'hidden',
+      }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Pill text={view.label} color={view.color} />
@@ -154,7 +163,7 @@ function RideCard({ ride }: { ride: RideRecord }) {
         {formatDateTimeAr(rideText(ride, 'created_at'))}
       </Typography>
       {rideNumber !== '' && (
-        <Typography sx={{ fontSize: 13, color: INK }}>
+        <Typography sx={{ fontSize: 13, color: INK, overflowWrap: 'anywhere' }}>
           {'رقم الرحلة: '}
           <bdi>{rideNumber}</bdi>
         </Typography>
@@ -187,13 +196,15 @@ function RideCard({ ride }: { ride: RideRecord }) {
             px: 1,
             py: 0.25,
             mb: 1,
+            maxWidth: '100%',
+            boxSizing: 'border-box',
             borderRadius: '999px',
             bgcolor: '#D1FAE5',
             color: GREEN,
           }}
         >
-          <IconTag sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
+          <IconTag sx={{ fontSize: 16, flex: 'none' }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
             {discount === null
               ? `${coupon} • خصم ${UNREADABLE}`
               : discount > 0
@@ -209,7 +220,10 @@ function RideCard({ ride }: { ride: RideRecord }) {
             {payment === '' ? 'طريقة الدفع' : payment}
           </Typography>
         </Box>
-        <Box data-testid="ride-fare" sx={{ px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: `${view.color}1A` }}>
+        <Box
+          data-testid="ride-fare"
+          sx={{ flex: 'none', px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: `${view.color}1A` }}
+        >
           <Typography sx={{ fontWeight: 800, fontSize: 14, color: view.color }}>{fareOf(ride)}</Typography>
         </Box>
       </Box>
