@@ -435,7 +435,7 @@ export function BookingScreen(trip: BookingScreenProps) {
         <FareCard fare={selectedFare} discount={discount} title="التكلفة التقديرية" />
         {unsure !== null && (
           <Box
-            role="status"
+            aria-live="polite"
             data-testid="unsure-booking"
             sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: '14px', bgcolor: '#FEF3C7' }}
           >

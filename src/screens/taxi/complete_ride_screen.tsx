@@ -105,14 +105,23 @@ function Kv({
   value,
   muted = false,
   big = false,
+  amount,
+  testId,
 }: {
   label: string;
   value: ReactNode;
   muted?: boolean;
   big?: boolean;
+  /** The signed amount the row adds to the receipt's total, kept on the row for checks of the sum. */
+  amount?: number | null;
+  testId?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75 }}>
+    <Box
+      data-testid={testId}
+      data-amount={amount === undefined || amount === null ? undefined : String(amount)}
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75 }}
+    >
       <Typography sx={{ fontSize: big ? 16 : 14, fontWeight: big ? 800 : 500, color: muted ? MUTED : INK }}>
         {label}
       </Typography>
@@ -279,7 +288,13 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
               </Box>
             </Box>
             {receipt.parts.map((part) => (
-              <Kv key={part.label} label={part.label} value={rowText(part.amount)} />
+              <Kv
+                key={part.label}
+                testId="receipt-row"
+                amount={part.amount}
+                label={part.label}
+                value={rowText(part.amount)}
+              />
             ))}
             {coupon !== '' && (
               <Kv
@@ -292,11 +307,31 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
               />
             )}
             {receipt.discount !== 0 && (
-              <Kv muted label="الخصم" value={receipt.discount === null ? rowText(null) : rowText(-receipt.discount)} />
+              <Kv
+                muted
+                testId="receipt-row"
+                amount={receipt.discount === null ? null : -receipt.discount}
+                label="الخصم"
+                value={receipt.discount === null ? rowText(null) : rowText(-receipt.discount)}
+              />
             )}
-            {receipt.rounding !== 0 && <Kv muted label={ROUNDING_LABEL} value={rowText(receipt.rounding)} />}
+            {receipt.rounding !== 0 && (
+              <Kv
+                muted
+                testId="receipt-row"
+                amount={receipt.rounding}
+                label={ROUNDING_LABEL}
+                value={rowText(receipt.rounding)}
+              />
+            )}
             <Divider sx={{ my: 1 }} />
-            <Kv big label="الإجمالي المدفوع" value={fareOrUnreadable(receipt.total)} />
+            <Kv
+              big
+              testId="receipt-total"
+              amount={receipt.total}
+              label="الإجمالي المدفوع"
+              value={fareOrUnreadable(receipt.total)}
+            />
           </Box>
         </Card>
         <Card>
