@@ -131,7 +131,8 @@ test('the history lists the rides with their fares and filters them by status', 
   await rideShot(page, 'ride-11-history-end');
   await history.getByRole('radio', { name: 'مكتملة (2)' }).click();
   await expect(history.getByTestId('ride-card')).toHaveCount(2);
-  await expect(history.getByTestId('ride-fare')).toHaveText(['8000 د.ع', '3500 د.ع']);
+  // R-240102 was charged its fare less the coupon, as the wallet says: 7200.
+  await expect(history.getByTestId('ride-fare')).toHaveText(['7200 د.ع', '3500 د.ع']);
   await history.getByRole('radio', { name: 'تم القبول (0)' }).click();
   await expect(history.getByText('لا توجد رحلات بهذه الحالة')).toBeVisible();
   await rideShot(page, 'ride-12-history-empty-filter');

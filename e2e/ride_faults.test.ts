@@ -64,11 +64,14 @@ test('waiting: failed and offline polls change nothing; an offline cancel says s
   await waiting.getByRole('button', { name: /^إلغاء الرحلة/ }).click();
   await page.getByRole('radio', { name: 'تغيير الخطط' }).click();
   await page.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
-  await expect(message(page, 'فشل إلغاء الرحلة')).toBeVisible();
+  // Without an answer the cancel may have taken: it is not offered again until the ride has been read.
+  await expect(message(page, 'لم يصل رد على طلب الإلغاء، نتحقق من حالة الرحلة')).toBeVisible();
   await outlive(page);
   await expect(waiting).toBeVisible();
+  await expect(waiting.getByRole('button', { name: /^إلغاء الرحلة/ })).toContainText('جاري التحقق');
   await context.setOffline(false);
   expect(await rideInBackend(page, PENDING_RIDE)).toMatchObject({ status: 'accepted' });
+  await runSeconds(page, 8);
 
   // Within the window, back online: the accepted ride is cancelled with its reason.
   await waiting.getByRole('button', { name: /^إلغاء الرحلة \(\d+\)$/ }).click();
@@ -161,7 +164,9 @@ test('a cancelled ride offline: search again and the report say so; back online 
 
   await context.setOffline(true);
   await cancelled.getByRole('button', { name: 'ابحث عن سائق آخر بنفس التفاصيل' }).click();
-  await expect(message(page, 'فشل إعادة البحث عن سائق')).toBeVisible();
+  await expect(
+    message(page, 'لم يصل رد على إعادة البحث، وقد تكون الرحلة الجديدة أُنشئت. سنتحقق منها قبل أي محاولة أخرى'),
+  ).toBeVisible();
   await outlive(page);
   await expect(cancelled.getByRole('button', { name: 'ابحث عن سائق آخر بنفس التفاصيل' })).toBeEnabled();
   await cancelled.getByRole('button', { name: 'الإبلاغ عن السائق' }).click();

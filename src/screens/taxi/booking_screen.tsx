@@ -16,7 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { UnsureRideStore } from '../../state/unsure_ride_store';
 import { UNREADABLE } from '../../ui/format';
-import { IconCash, IconCheck, IconPayment, IconWallet } from '../../ui/icons';
+import { IconCash, IconCheck, IconInfo, IconPayment, IconWallet } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { CarTypeCard, FareCard, INDIGO, RouteSummaryCard, TaxiCouponCard } from './booking_cards';
@@ -439,7 +439,7 @@ export function BookingScreen(trip: BookingScreenProps) {
             data-testid="unsure-booking"
             sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: '14px', bgcolor: '#FEF3C7' }}
           >
-            <CircularProgress size={18} sx={{ color: '#B45309', flex: 'none' }} />
+            <IconInfo sx={{ color: '#B45309', flex: 'none', fontSize: 20 }} />
             <Typography sx={{ fontSize: 13, color: '#92400E', overflowWrap: 'anywhere' }}>
               {`${UNSURE_NOTE} (من ${unsure.pickupAddress} إلى ${unsure.dropAddress})`}
             </Typography>
