@@ -1,5 +1,6 @@
-// What the shop's store views share: the colours, the amount and percentage texts, the delivery-mode label, the
-// initials of a store without a logo, a small pill, and a picture that falls back when it is missing or fails.
+// What the shop's store views share: the colours, the amount and percentage texts, the store's terms as its card
+// and header show them, the delivery-mode label, the initials of a store without a logo, a small pill, and a
+// picture that falls back when it is missing or fails.
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -8,7 +9,8 @@ import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator_host';
 import { ApiService } from '../services/api_service';
 import { IconBack, type AppIcon } from '../ui/icons';
-import { formatWhole as formatNumber } from '../ui/format';
+import { asAmount, asInt, asReal, type JsonMap } from '../core/json';
+import { UNREADABLE, formatWhole as formatNumber } from '../ui/format';
 
 export const SHOP_VIOLET = '#7C4DFF';
 export const INDIGO = '#6366F1';
@@ -21,11 +23,75 @@ export function fmtIQD(n: number): string {
   return `${formatNumber(n)} د.ع`;
 }
 
-/** "%5" for a whole number, "%2.5" (one decimal) otherwise. */
-export function fmtPct(x: number): string {
-  if (!Number.isFinite(x)) return '%0';
+/** An amount followed by " د.ع", or `UNREADABLE` for one that could not be read. */
+export function fmtIQDOr(n: number | null): string {
+  return n === null ? UNREADABLE : fmtIQD(n);
+}
+
+/** "%5" for a whole number, "%2.5" (one decimal) otherwise; `UNREADABLE` for none. */
+export function fmtPct(x: number | null): string {
+  if (x === null || !Number.isFinite(x)) return UNREADABLE;
   if (Number.isInteger(x)) return `%${x}`;
   return `%${String(Math.round(x * 10) / 10)}`;
+}
+
+/** A store's terms; each none when present but unreadable or out of range, 0 when absent. */
+export interface StoreTerms {
+  deliveryFee: number | null;
+  freeThreshold: number | null;
+  minOrder: number | null;
+  servicePct: number | null;
+  /** 0 to 5. */
+  rating: number | null;
+  ratingCount: number | null;
+  productsCount: number | null;
+}
+
+function orZero<T>(value: unknown, read: (v: unknown) => T | null): T | 0 | null {
+  return value === undefined || value === null ? 0 : read(value);
+}
+
+const wholeAmount = (v: unknown) => {
+  const n = asAmount(v, 0);
+  return n === null ? null : Math.trunc(n);
+};
+const count = (v: unknown) => {
+  const n = asInt(v, null);
+  return n !== null && n >= 0 ? n : null;
+};
+const inRange = (lo: number, hi: number) => (v: unknown) => {
+  const n = asReal(v, null);
+  return n !== null && n >= lo && n <= hi ? n : null;
+};
+
+export function readStoreTerms(store: JsonMap): StoreTerms {
+  return {
+    deliveryFee: orZero(store.delivery_fee_iqd, wholeAmount),
+    freeThreshold: orZero(store.free_delivery_threshold_iqd, wholeAmount),
+    minOrder: orZero(store.min_order_iqd, wholeAmount),
+    servicePct: orZero(store.service_fee_pct, inRange(0, 100)),
+    rating: orZero(store.rating, inRange(0, 5)),
+    ratingCount: orZero(store.rating_count, count),
+    productsCount: orZero(store.products_count, count),
+  };
+}
+
+/** The delivery pill: free only for a fee read as 0 (or absent); an unreadable fee is not free. */
+export function deliveryFeeText(fee: number | null): string {
+  if (fee === null) return `رسوم التوصيل: ${UNREADABLE}`;
+  return fee <= 0 ? 'توصيل مجاني' : `رسوم التوصيل: ${fmtIQD(fee)}`;
+}
+
+/** The star pill: "4.5 (12)". */
+export function ratingText(t: StoreTerms): string {
+  const rating = t.rating === null ? UNREADABLE : String(Math.round(t.rating * 10) / 10);
+  const n = t.ratingCount === null ? UNREADABLE : formatNumber(t.ratingCount);
+  return `${rating} (${n})`;
+}
+
+/** "عدد المنتجات: 12". */
+export function productsCountText(t: StoreTerms): string {
+  return `عدد المنتجات: ${t.productsCount === null ? UNREADABLE : formatNumber(t.productsCount)}`;
 }
 
 export function deliveryModeLabel(mode: string): string {
@@ -41,10 +107,11 @@ export function deliveryModeLabel(mode: string): string {
   }
 }
 
-/** A backend value shown as its plain text ("" for none). */
+/** A backend text as it came; a finite number as its digits; anything else (an object, a list) is `missing`. */
 export function plainText(value: unknown, missing = ''): string {
-  if (value === null || value === undefined) return missing;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return missing;
 }
 
 /** The first characters of the first two words ("?" for a blank name), upper-cased. */

@@ -48,6 +48,9 @@ export function useCartAddress(onChosen: (a: DeliveryAddress) => void) {
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searches = useRef(new RequestSequence());
+  // Every address choice and every device-position request takes a ticket: a late position never replaces an
+  // address chosen after it was asked for (nor the answer of a later request).
+  const choices = useRef(new RequestSequence());
 
   useEffect(
     () => () => {
@@ -68,6 +71,7 @@ export function useCartAddress(onChosen: (a: DeliveryAddress) => void) {
   };
 
   const choose = (a: DeliveryAddress, options?: { clearSuggestions?: boolean }) => {
+    choices.current.invalidate();
     set(a, options);
     onChosen(a);
   };
@@ -130,8 +134,9 @@ export function useCartAddress(onChosen: (a: DeliveryAddress) => void) {
   };
 
   const useCurrentLocation = async () => {
+    const isNewest = choices.current.begin();
     const found = await lookupCurrentPosition();
-    if (!nav.isAlive()) return;
+    if (!nav.isAlive() || !isNewest()) return;
     if (found.kind === 'failed') {
       cartSnack(found.message);
       return;

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
+import { toAsciiDigits } from '../../core/phone';
 import { formatNumber } from './cart_totals';
 import { failureMessage, readCoupon, type AppliedCoupon } from './cart_rules';
 
@@ -27,6 +28,16 @@ const same = (a: CouponAmounts, b: CouponAmounts) =>
 const errorText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
 
 const discountOf = (c: AppliedCoupon) => c.orderDiscount + c.deliveryDiscount + c.serviceDiscount;
+
+/** A coupon answer whose discounts cannot be read is not applied. */
+export const COUPON_UNREADABLE = 'تعذر قراءة خصم الكوبون، حاول مجدداً';
+/** No coupon is checked for amounts the cart could not read. */
+export const AMOUNTS_UNREADABLE = 'تعذر قراءة مبالغ السلة، حدّث السلة ثم طبّق الكوبون';
+
+/** The code as sent: Arabic-Indic and Persian digits as ASCII, trimmed, in capitals. */
+export function couponCode(typed: string): string {
+  return toAsciiDigits(typed).trim().toUpperCase();
+}
 
 /** `amounts` are the current amounts before discounts; `ready` is false until the cart has been read. */
 export function useCartCoupon(storeId: number, amounts: CouponAmounts, ready: boolean, snack: (t: string) => void) {
@@ -58,8 +69,12 @@ export function useCartCoupon(storeId: number, amounts: CouponAmounts, ready: bo
     });
 
   const apply = async () => {
-    const sent = code.trim().toUpperCase();
+    const sent = couponCode(code);
     if (sent === '') return;
+    if (!ready) {
+      snack(AMOUNTS_UNREADABLE);
+      return;
+    }
     const isNewest = checks.current.begin();
     const at = amounts;
     setApplying(true);
@@ -72,6 +87,11 @@ export function useCartCoupon(storeId: number, amounts: CouponAmounts, ready: bo
         return;
       }
       const coupon = readCoupon(answer);
+      if (coupon === null) {
+        remove();
+        snack(COUPON_UNREADABLE);
+        return;
+      }
       setHeld({ coupon, sent, checkedFor: at });
       snack(`✓ تم تطبيق الكوبون — خصم ${formatNumber(discountOf(coupon))} د.ع`);
     } catch (error) {
@@ -99,6 +119,11 @@ export function useCartCoupon(storeId: number, amounts: CouponAmounts, ready: bo
           return;
         }
         const coupon = readCoupon(answer);
+        if (coupon === null) {
+          remove();
+          snack(`تمت إزالة الكوبون: ${COUPON_UNREADABLE}`);
+          return;
+        }
         setHeld({ coupon, sent: h.sent, checkedFor: now });
         if (discountOf(coupon) !== discountOf(h.coupon)) {
           snack(`تم تحديث خصم الكوبون — خصم ${formatNumber(discountOf(coupon))} د.ع`);

@@ -4,7 +4,13 @@ import { ApiService, type JsonMap } from '../../services/api_service';
 import { HybridSearchService } from '../../services/hybrid_search_service';
 import { deferred } from '../../test/deferred';
 import { renderWithNavigator } from '../../test/render_with_navigator';
+import type { PositionLookup } from '../shop/position_lookup';
 import { CartPage } from './cart_page';
+
+const device = vi.hoisted(() => ({ answer: null as Promise<PositionLookup> | null }));
+vi.mock('../shop/position_lookup', () => ({
+  lookupCurrentPosition: () => device.answer ?? Promise.resolve({ kind: 'failed', message: 'x' }),
+}));
 
 const line = (quantity: number) => ({ id: 7, product_id: 3, name: 'تكة لحم', price_iqd: 6000, quantity });
 const cartOf = (quantity: number, extra: JsonMap = {}): JsonMap => ({
@@ -161,6 +167,35 @@ describe('overlapping loads', () => {
     expect(placeButton()).toHaveTextContent('إتمام الطلب — 25,500 د.ع');
   });
 
+  it('a device position that comes after the user picked a suggestion changes nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const position = deferred<PositionLookup>();
+      device.answer = position.promise;
+      vi.spyOn(HybridSearchService, 'searchPlaces').mockResolvedValue([
+        { provider: 'google', id: 'm', name: 'بغداد مول', address: '', street: '', lat: 33.3, lng: 44.4 },
+      ]);
+      await open();
+      fireEvent.click(screen.getByRole('button', { name: 'موقعي الحالي' }));
+      fireEvent.change(screen.getByRole('textbox', { name: 'ابحث عن عنوانك…' }), { target: { value: 'بغداد' } });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      fireEvent.click(within(screen.getByRole('list', { name: 'نتائج البحث' })).getByRole('button'));
+      expect(screen.getByTestId('cart-address-label')).toHaveTextContent('بغداد مول');
+      await act(async () => {
+        position.resolve({ kind: 'found', pin: { lat: 30.5, lng: 47.8, label: 'البصرة' } });
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByTestId('cart-address-label')).toHaveTextContent('بغداد مول');
+      expect(getCart).toHaveBeenLastCalledWith(2, { lat: 33.3, lng: 44.4 });
+      expect(getCart).not.toHaveBeenCalledWith(2, { lat: 30.5, lng: 47.8 });
+    } finally {
+      device.answer = null;
+      vi.useRealTimers();
+    }
+  });
+
   it('of two address searches on their way, only the newer one gives the suggestions', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
@@ -227,4 +262,69 @@ it('a double tap on the place button sends one order', async () => {
   });
   expect(place).toHaveBeenCalledTimes(1);
   expect(await screen.findByText('حدث خطأ غير متوقع، لم يتم استلام رقم الطلب')).toBeInTheDocument();
+});
+
+describe('the summary', () => {
+  const rows = () =>
+    within(screen.getByRole('region', { name: 'ملخص الطلب' }))
+      .getAllByText(/./)
+      .map((el) => el.textContent);
+
+  it.each([
+    [
+      'FREEDEL',
+      { discount_on_delivery_iqd: 2000 },
+      ['المجموع', '16,000 د.ع', 'رسوم التوصيل', '2,000 د.ع', 'رسوم الخدمة', '800 د.ع', 'الخصم', '- 2,000 د.ع'],
+      '16,800 د.ع',
+    ],
+    [
+      'NOSERVICE',
+      { discount_on_service_iqd: 800 },
+      ['المجموع', '16,000 د.ع', 'رسوم التوصيل', '2,000 د.ع', 'رسوم الخدمة', '800 د.ع', 'الخصم', '- 800 د.ع'],
+      '18,000 د.ع',
+    ],
+  ])(
+    'with %s shows the fees before their discounts, so the rows add up to the total',
+    async (code, d, shown, total) => {
+      getCart.mockResolvedValue({
+        items: [{ id: 7, product_id: 3, name: 'تكة لحم', price_iqd: 8000, quantity: 2 }],
+        summary: { subtotal_iqd: 16000, delivery_fee_iqd: 2000, service_fee_iqd: 800 },
+      });
+      validate.mockResolvedValue({ coupon_id: 4, code, ...d });
+      await open();
+      fireEvent.change(screen.getByRole('textbox', { name: 'أدخل كود الخصم' }), { target: { value: code } });
+      fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
+      await screen.findByText(code);
+      expect(rows()).toEqual(['ملخص الطلب', ...shown, 'الإجمالي', total]);
+      expect(placeButton()).toHaveTextContent(`إتمام الطلب — ${total}`);
+    },
+  );
+
+  it.each([
+    ['a subtotal of "NaN"', { summary: { subtotal_iqd: 'NaN', delivery_fee_iqd: 1500, service_fee_iqd: 0 } }],
+    ['a service fee of "1e400"', { summary: { subtotal_iqd: 6000, delivery_fee_iqd: 1500, service_fee_iqd: '1e400' } }],
+    ['a line price of "NaN"', { items: [{ ...line(1), price_iqd: 'NaN' }] }],
+    [
+      'a store fee of "Infinity" and a summary fee of -500',
+      {
+        store: { delivery_fee_iqd: 'Infinity', free_delivery_threshold_iqd: 'NaN' },
+        summary: { subtotal_iqd: 6000, delivery_fee_iqd: -500, service_fee_iqd: 0 },
+      },
+    ],
+  ])('with %s shows the total as "—" and places nothing', async (_case, over) => {
+    getCart.mockResolvedValue({ ...cartOf(1), ...over });
+    await open();
+    fireEvent.click(screen.getByRole('radio', { name: 'استلام' }));
+    expect(placeButton()).toHaveTextContent('استلام الطلب — —');
+    expect(placeButton()).toBeDisabled();
+    const summary = within(screen.getByRole('region', { name: 'ملخص الطلب' }));
+    expect(summary.getByText('الإجمالي').nextSibling).toHaveTextContent(/^—$/);
+    expect(summary.getByRole('alert')).toHaveTextContent('تعذر قراءة مبالغ السلة');
+    expect(screen.queryByText(/مجاني/)).toBeNull();
+    fireEvent.click(placeButton());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(place).not.toHaveBeenCalled();
+  });
 });

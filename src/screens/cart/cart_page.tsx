@@ -16,9 +16,11 @@ import { AddressCard, cartSnack, useCartAddress } from './cart_address';
 import { CouponCard, NotesCard, PaymentSelector } from './cart_checkout_cards';
 import { useCartCoupon } from './cart_coupon';
 import { OrderPlacer } from './cart_placement';
-import { methodId, readCartAnswer, walletRefusal, type CartLine, type CartState } from './cart_rules';
-import { cartTotals, formatNumber } from './cart_totals';
+import { methodId, readCartAnswer, totalsOf, walletRefusal, type CartLine, type CartState } from './cart_rules';
+import { formatNumber } from './cart_totals';
+import { UNREADABLE } from '../../ui/format';
 import {
+  CART_UNREADABLE,
   CartItemTile,
   DeliveryCard,
   FulfillmentToggle,
@@ -120,36 +122,24 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
   }, [load, loadPaymentMethods]);
 
   const isPickup = fulfilment === 'pickup';
-  const totals = cartTotals({
-    summarySubtotal: cart?.subtotal ?? 0,
-    summaryDeliveryFee: cart?.deliveryFee ?? 0,
-    summaryServiceFee: cart?.serviceFee ?? 0,
-    storeDeliveryFee: cart?.storeDeliveryFee ?? 0,
-    freeDeliveryThreshold: cart?.freeDeliveryThreshold ?? 0,
-    minOrder: cart?.minOrder ?? 0,
-    orderDiscount: 0,
-    deliveryDiscount: 0,
-    serviceDiscount: 0,
-    isPickup,
-  });
+  // Before any discount: the amounts a coupon is checked for.
+  const plain = totalsOf(cart, isPickup);
   const coupon = useCartCoupon(
     storeId,
-    { subtotal: totals.rawSubtotal, deliveryFee: totals.rawDeliveryFee, serviceFee: totals.rawServiceFee },
-    cart !== null,
+    {
+      subtotal: plain?.rawSubtotal ?? 0,
+      deliveryFee: plain?.rawDeliveryFee ?? 0,
+      serviceFee: plain?.rawServiceFee ?? 0,
+    },
+    cart !== null && plain !== null,
     cartSnack,
   );
   const c = coupon.coupon;
-  const t = cartTotals({
-    summarySubtotal: cart?.subtotal ?? 0,
-    summaryDeliveryFee: cart?.deliveryFee ?? 0,
-    summaryServiceFee: cart?.serviceFee ?? 0,
-    storeDeliveryFee: cart?.storeDeliveryFee ?? 0,
-    freeDeliveryThreshold: cart?.freeDeliveryThreshold ?? 0,
-    minOrder: cart?.minOrder ?? 0,
+  // None while an amount cannot be read: shown as unreadable, and the order is not placed.
+  const t = totalsOf(cart, isPickup, {
     orderDiscount: c?.orderDiscount ?? 0,
     deliveryDiscount: c?.deliveryDiscount ?? 0,
     serviceDiscount: c?.serviceDiscount ?? 0,
-    isPickup,
   });
 
   /** A step on a line: shown at once, sent, then the cart is read again (also after a failure, to undo it). */
@@ -173,16 +163,16 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
   const inc = (i: number) => {
     step(
       i,
-      (l) => ({ ...l, quantity: l.quantity + 1 }),
+      (l) => (l.quantity === null ? l : { ...l, quantity: l.quantity + 1 }),
       (l) => ApiService.addToCart({ storeId, productId: l.productId }),
     );
   };
   const dec = (i: number) => {
     step(
       i,
-      (l) => (l.quantity > 1 ? { ...l, quantity: l.quantity - 1 } : null),
+      (l) => (l.quantity !== null && l.quantity > 1 ? { ...l, quantity: l.quantity - 1 } : null),
       (l) =>
-        l.quantity > 1
+        l.quantity !== null && l.quantity > 1
           ? ApiService.updateCartItem({ storeId, itemId: l.id, quantity: l.quantity - 1 })
           : ApiService.removeCartItem({ storeId, itemId: l.id }),
     );
@@ -198,6 +188,10 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
   const placeOrder = async () => {
     const lines = cartRef.current?.lines ?? [];
     if (lines.length === 0 || placingRef.current) return;
+    if (t === null) {
+      cartSnack(CART_UNREADABLE);
+      return;
+    }
     if (selectedId === null) {
       cartSnack('الرجاء اختيار طريقة الدفع');
       return;
@@ -317,12 +311,12 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
           <FulfillmentToggle value={fulfilment} onChange={setFulfilment} />
           <DeliveryCard
             mode={cart?.deliveryMode ?? 'platform'}
-            fee={cart?.storeDeliveryFee ?? 0}
-            threshold={cart?.freeDeliveryThreshold ?? 0}
-            freeDelivery={t.freeDelivery}
+            fee={cart ? cart.storeDeliveryFee : 0}
+            threshold={cart ? cart.freeDeliveryThreshold : 0}
+            freeDelivery={t?.freeDelivery ?? false}
           />
           {isPickup ? <PickupBox /> : <AddressCard view={address.view} />}
-          {t.minOrderApplies && <MinOrderBanner shortfall={t.shortfall} />}
+          {t?.minOrderApplies === true && <MinOrderBanner shortfall={t.shortfall} />}
           <Box role="list" aria-label="منتجات السلة" sx={{ display: 'grid', gap: 1 }}>
             {lines.map((line, i) => (
               <CartItemTile
@@ -356,7 +350,7 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
             onRemove={coupon.remove}
           />
           <NotesCard notes={notes} onChange={setNotes} />
-          <SummaryCard totals={t} isPickup={isPickup} />
+          {cart && <SummaryCard totals={t} cart={cart} isPickup={isPickup} />}
         </Box>
       </PullToRefresh>
     );
@@ -383,14 +377,14 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
             <Button
               fullWidth
               variant="contained"
-              disabled={placing || t.minOrderApplies}
+              disabled={placing || t === null || t.minOrderApplies}
               onClick={() => void placeOrder()}
               sx={{ bgcolor: INDIGO, borderRadius: '14px', py: 1.4, fontWeight: 800, '&:hover': { bgcolor: INDIGO } }}
             >
               {placing ? (
                 <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جاري إرسال الطلب" />
               ) : (
-                `${isPickup ? 'استلام الطلب' : 'إتمام الطلب'} — ${iqd(t.total)}`
+                `${isPickup ? 'استلام الطلب' : 'إتمام الطلب'} — ${t === null ? UNREADABLE : iqd(t.total)}`
               )}
             </Button>
           </Box>

@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, isFiniteNumber } from '../../test/json_arbitraries';
-import { cartTotals, formatNumber, toDouble, toInt } from './cart_totals';
+import { cartAmount } from './cart_rules';
+import { cartTotals, formatNumber } from './cart_totals';
 
 const MAX_AMOUNT = 999_999_999;
 
 // Each amount as the cart reads it from any JSON value the backend may send; coupon discounts are never below 0.
-const amount = anyJson.map(toDouble);
+const amount = anyJson.map((v) => cartAmount(v) ?? 0);
 const discount = amount.map((n) => Math.abs(n));
 
 const input = fc.record({
@@ -23,12 +24,13 @@ const input = fc.record({
 });
 
 describe('cart amounts under any JSON value', () => {
-  it('read numbers as finite, whole numbers as integers, and format them', () => {
+  it('read each as whole dinars from 0 to the cap, or as unreadable, and format the readable ones', () => {
     fc.assert(
       fc.property(anyJson, (value) => {
-        expect(Number.isInteger(toInt(value))).toBe(true);
-        expect(isFiniteNumber(toDouble(value))).toBe(true);
-        expect(formatNumber(toDouble(value))).toMatch(/^-?\d{1,3}(,\d{3})*$/);
+        const n = cartAmount(value);
+        if (n === null) return;
+        expect(Number.isInteger(n) && n >= 0 && n <= MAX_AMOUNT).toBe(true);
+        expect(formatNumber(n)).toMatch(/^\d{1,3}(,\d{3})*$/);
       }),
     );
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartTotals, formatNumber, toDouble, toInt, type CartTotalsInput } from './cart_totals';
+import { cartTotals, formatNumber, type CartTotalsInput } from './cart_totals';
 
 const base: CartTotalsInput = {
   summarySubtotal: 0,
@@ -66,27 +66,7 @@ describe('cartTotals', () => {
   });
 });
 
-describe('readers and the amount format', () => {
-  it.each([
-    [7.9, 7, 7.9],
-    [-7.9, -7, -7.9],
-    ['7', 7, 7],
-    [' +5 ', 5, 5],
-    ['12.5', 0, 12.5],
-    ['33.5', 0, 33.5],
-    ['.5', 0, 0.5],
-    ['1e3', 0, 1000],
-    ['abc', 0, 0],
-    ['', 0, 0],
-    [null, 0, 0],
-    [undefined, 0, 0],
-    [true, 0, 0],
-    [Number.NaN, 0, 0],
-  ])('%j reads as the integer %d and the real %d', (value, int, real) => {
-    expect(toInt(value)).toBe(int);
-    expect(toDouble(value)).toBe(real);
-  });
-
+describe('the amount format', () => {
   it.each([
     [1_234_567, '1,234,567'],
     [999, '999'],

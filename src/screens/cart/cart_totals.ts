@@ -1,29 +1,8 @@
-// The cart's amounts: the lenient readers of backend numbers, the "#,##0" amount format and the totals worked
-// out from the last loaded cart summary, the store's fee settings, the fulfilment type and the coupon's
-// discounts. Whole Iraqi dinars throughout.
+// The cart's amounts: the "#,##0" amount format and the totals worked out from the last loaded cart summary,
+// the store's fee settings, the fulfilment type and the coupon's discounts. Whole Iraqi dinars throughout; the
+// backend's values are read by src/core/json.ts before they come here, and unreadable ones never do.
 
-const WHOLE = /^[+-]?\d+$/;
-const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number's integer part (towards zero); a text that holds a whole number; anything else 0 ("12.5" → 0). */
-export function toInt(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-  if (!WHOLE.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n || 0 : 0;
-}
-
-/** A number as it is; a text that holds a real ("33.5", ".5", "1e3"); anything else 0. */
-export function toDouble(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-  if (!REAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
+import { MAX_AMOUNT } from '../../core/json';
 
 export { formatWhole as formatNumber } from '../../ui/format';
 
@@ -56,8 +35,6 @@ export interface CartTotals {
   /** What is missing to reach the minimum order, 0 to the minimum. */
   shortfall: number;
 }
-
-const MAX_AMOUNT = 999_999_999;
 
 function clamp(x: number): number {
   return Math.min(MAX_AMOUNT, Math.max(0, x));

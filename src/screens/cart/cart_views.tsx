@@ -18,8 +18,9 @@ import {
   IconRemove,
   IconStorefront,
 } from '../../ui/icons';
+import { UNREADABLE, formatMoneyOr } from '../../ui/format';
 import { formatNumber, type CartTotals } from './cart_totals';
-import type { CartLine } from './cart_rules';
+import type { CartLine, CartState } from './cart_rules';
 import { BackendImage, GREY_TEXT, INDIGO, INK, deliveryModeLabel } from '../../widgets/store_common';
 
 export type Fulfilment = 'delivery' | 'pickup';
@@ -74,9 +75,11 @@ export function FulfillmentToggle({ value, onChange }: { value: Fulfilment; onCh
   );
 }
 
-export function DeliveryCard(p: { mode: string; fee: number; threshold: number; freeDelivery: boolean }) {
+/** `fee` and `threshold` are none when they could not be read: the terms are then shown as unreadable. */
+export function DeliveryCard(p: { mode: string; fee: number | null; threshold: number | null; freeDelivery: boolean }) {
   let subtitle: string;
-  if (p.threshold < 1) subtitle = p.fee < 1 ? 'مجاني' : iqd(p.fee);
+  if (p.threshold === null) subtitle = UNREADABLE;
+  else if (p.threshold < 1) subtitle = p.fee === null ? UNREADABLE : p.fee < 1 ? 'مجاني' : iqd(p.fee);
   else subtitle = p.freeDelivery ? 'التوصيل مجاني ✓' : `مجاني عند ${iqd(p.threshold)}`;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#FFFFFF', borderRadius: '16px', p: 1.5 }}>
@@ -199,22 +202,27 @@ export function CartItemTile(p: { line: CartLine; onInc: () => void; onDec: () =
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {line.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>{iqd(line.price)}</Typography>
+          <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>{formatMoneyOr(line.price)}</Typography>
         </Box>
         <Box sx={{ display: 'grid', justifyItems: 'center', flex: 'none' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <IconButton size="small" aria-label={`إنقاص ${line.name}`} disabled={line.quantity < 1} onClick={p.onDec}>
+            <IconButton
+              size="small"
+              aria-label={`إنقاص ${line.name}`}
+              disabled={line.quantity === null || line.quantity < 1}
+              onClick={p.onDec}
+            >
               <IconRemove fontSize="small" />
             </IconButton>
             <Typography aria-label={`الكمية ${line.name}`} sx={{ minWidth: 22, textAlign: 'center', fontWeight: 800 }}>
-              {line.quantity}
+              {line.quantity ?? UNREADABLE}
             </Typography>
             <IconButton size="small" aria-label={`إضافة ${line.name}`} onClick={p.onInc} sx={{ color: INDIGO }}>
               <IconAdd fontSize="small" />
             </IconButton>
           </Box>
           <Typography sx={{ fontSize: 13, fontWeight: 800, color: INDIGO }}>
-            {iqd(line.price * line.quantity)}
+            {formatMoneyOr(line.price !== null && line.quantity !== null ? line.price * line.quantity : null)}
           </Typography>
         </Box>
       </Box>
@@ -233,21 +241,52 @@ function Row({ label, value, bold, color }: { label: string; value: string; bold
   );
 }
 
-export function SummaryCard({ totals, isPickup }: { totals: CartTotals; isPickup: boolean }) {
+/**
+ * The rows from top to bottom: the subtotal, the delivery and service fees before their discounts, the discount
+ * actually taken off and the total, so the rows add up to the total. With `totals` none (an amount could not be
+ * read) each row shows what could be read and the total is unreadable.
+ */
+export function SummaryCard({
+  totals,
+  cart,
+  isPickup,
+}: {
+  totals: CartTotals | null;
+  cart: CartState;
+  isPickup: boolean;
+}) {
+  if (totals === null) {
+    return (
+      <Card title="ملخص الطلب">
+        <Row label="المجموع" value={formatMoneyOr(cart.subtotal)} />
+        <Row label="رسوم التوصيل" value={isPickup ? iqd(0) : formatMoneyOr(cart.deliveryFee)} />
+        <Row label="رسوم الخدمة" value={formatMoneyOr(cart.serviceFee)} />
+        <Divider sx={{ my: 0.5 }} />
+        <Row label="الإجمالي" value={UNREADABLE} bold />
+        <Typography role="alert" sx={{ fontSize: 13, color: '#B45309', mt: 0.5 }}>
+          {CART_UNREADABLE}
+        </Typography>
+      </Card>
+    );
+  }
+  const taken = totals.rawSubtotal + totals.rawDeliveryFee + totals.rawServiceFee - totals.total;
   return (
     <Card title="ملخص الطلب">
       <Row label="المجموع" value={iqd(totals.rawSubtotal)} />
       <Row
         label={!isPickup && totals.freeDelivery ? 'رسوم التوصيل (مجاني)' : 'رسوم التوصيل'}
-        value={iqd(totals.deliveryFee)}
+        value={iqd(totals.rawDeliveryFee)}
       />
-      <Row label="رسوم الخدمة" value={iqd(totals.serviceFee)} />
-      {totals.totalDiscount > 0 && <Row label="الخصم" value={`- ${iqd(totals.totalDiscount)}`} color={GREEN} />}
+      <Row label="رسوم الخدمة" value={iqd(totals.rawServiceFee)} />
+      {taken > 0 && <Row label="الخصم" value={`- ${iqd(taken)}`} color={GREEN} />}
       <Divider sx={{ my: 0.5 }} />
       <Row label="الإجمالي" value={iqd(totals.total)} bold />
     </Card>
   );
 }
+
+/** Shown, and placing refused, while an amount of the cart cannot be read. */
+export const CART_UNREADABLE = 'تعذر قراءة مبالغ السلة، اسحب للتحديث';
 
 export const OVERLAY_MS = 2500;
 

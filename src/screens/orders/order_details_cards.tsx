@@ -3,12 +3,22 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { IQD_SUFFIX } from '../../ui/format';
+import { asInt, asReal } from '../../core/json';
+import { UNREADABLE } from '../../ui/format';
 import { IconInfo, IconLocation, IconReceipt, IconStorefront } from '../../ui/icons';
 import { detailsBestEta, isPickupOrder } from './order_rules';
-import { ORDER_COLORS, detailsStatusLabel, orderStatusColor } from './order_status';
+import { ORDER_COLORS, orderStatusColor, orderStatusLabel } from './order_status';
 import { LtrRuns } from '../../ui/ltr_runs';
-import { asText, fmtDate, fmtInt, isMap, toDouble, toInt, type JsonMap } from './order_values';
+import {
+  amountFigure,
+  amountText,
+  asText,
+  fmtDate,
+  isMap,
+  orderAmount,
+  orderIdOrNull,
+  type JsonMap,
+} from './order_values';
 
 const INK = '#0F172A';
 const MUTED = '#64748B';
@@ -47,7 +57,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const money = (value: unknown) => fmtInt(value) + IQD_SUFFIX;
+const money = (value: unknown) => amountText(orderAmount(value));
 const orText = (value: unknown) => {
   const text = asText(value);
   return text === '' ? '-' : text;
@@ -56,6 +66,7 @@ const orText = (value: unknown) => {
 export function HeaderCard({ order }: { order: JsonMap }) {
   const status = asText(order.status);
   const color = orderStatusColor(status);
+  const id = orderIdOrNull(order.id);
   return (
     <Card label="الطلب">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -74,10 +85,13 @@ export function HeaderCard({ order }: { order: JsonMap }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17, color: INK }}>
-            {`طلب #${order.id === undefined || order.id === null ? '-' : asText(order.id)}`}
+            {`طلب #${id === null ? '-' : String(id)}`}
           </Typography>
-          <Typography data-testid="order-status" sx={{ fontWeight: 700, fontSize: 14, color }}>
-            {detailsStatusLabel(status)}
+          <Typography
+            data-testid="order-status"
+            sx={{ fontWeight: 700, fontSize: 14, color, overflowWrap: 'anywhere' }}
+          >
+            {orderStatusLabel(status, isPickupOrder(order))}
           </Typography>
           <Typography sx={{ fontSize: 12, color: MUTED, minHeight: 18 }}>
             <LtrRuns text={fmtDate(order.placed_at)} />
@@ -85,7 +99,7 @@ export function HeaderCard({ order }: { order: JsonMap }) {
         </Box>
         <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 20, color: ORDER_COLORS.accent }}>
-            {fmtInt(order.total_iqd)}
+            {amountFigure(orderAmount(order.total_iqd))}
           </Typography>
           <Typography sx={{ fontSize: 12, color: MUTED }}>د.ع</Typography>
         </Box>
@@ -190,7 +204,7 @@ export function JourneyCard({ order }: { order: JsonMap }) {
 
 export function DetailsCard({ order }: { order: JsonMap }) {
   const pickup = isPickupOrder(order);
-  const km = toDouble(order.distance_km);
+  const km = asReal(order.distance_km, null);
   const note = asText(order.store_eta_note).trim();
   return (
     <Card label="تفاصيل الطلب">
@@ -200,7 +214,7 @@ export function DetailsCard({ order }: { order: JsonMap }) {
       ) : (
         <>
           <DetailRow label="المدة المتوقعة" value={detailsBestEta(order)} />
-          <DetailRow label="المسافة" value={km === 0 ? '-' : `${km.toFixed(1)} كم`} />
+          <DetailRow label="المسافة" value={km === null || km <= 0 ? '-' : `${km.toFixed(1)} كم`} />
         </>
       )}
       {note !== '' && (
@@ -240,8 +254,10 @@ export function ItemsCard({ items }: { items: unknown[] }) {
       ) : (
         items.map((raw, i) => {
           const item = isMap(raw) ? raw : {};
-          const quantity = toInt(item.quantity);
-          const price = toInt(item.price_iqd);
+          const q = asInt(item.quantity, null);
+          const quantity = q !== null && q >= 0 ? q : null;
+          const price = orderAmount(item.price_iqd);
+          const line = quantity !== null && price !== null ? quantity * price : null;
           const name = item.name ?? item.product_name;
           return (
             <Box key={i}>
@@ -261,11 +277,11 @@ export function ItemsCard({ items }: { items: unknown[] }) {
                     {asText(name)}
                   </Typography>
                   <Typography sx={{ fontSize: 12, color: MUTED }}>
-                    <LtrRuns text={`${fmtInt(price)} د.ع × ${quantity}`} />
+                    <LtrRuns text={`${amountText(price)} × ${quantity ?? UNREADABLE}`} />
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 800, fontSize: 14, color: ORDER_COLORS.accent, flexShrink: 0 }}>
-                  {money(quantity * price)}
+                  {amountText(line)}
                 </Typography>
               </Box>
             </Box>

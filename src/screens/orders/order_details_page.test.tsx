@@ -119,7 +119,7 @@ describe('the cancel window', () => {
     expect(cancel).toHaveBeenCalledWith(504);
     reply.resolve({ success: true });
     await flush();
-    expect(screen.getByTestId('order-status')).toHaveTextContent('ألغي من المستخدم');
+    expect(screen.getByTestId('order-status')).toHaveTextContent('تم إلغاء الطلب من المستخدم');
     expect(screen.getByTestId('order-status')).toHaveStyle({ color: '#FF5C5C' });
     expect(cancelButton()).toBeNull();
     expect(screen.queryByRole('button', { name: 'تتبّع الطلب' })).toBeNull();
@@ -199,6 +199,37 @@ describe('loading', () => {
     const totals = within(screen.getByRole('region', { name: 'المبالغ' }));
     expect(totals.getAllByText('0 د.ع')).toHaveLength(5);
     expect(totals.getByText('- 0 د.ع')).toBeVisible();
+  });
+
+  it('shows what it cannot read as unreadable: no digits stripped, no 0, no raw JSON', async () => {
+    vi.spyOn(ApiService, 'getOrder').mockResolvedValue(
+      order(
+        {
+          id: '1e400',
+          status: 'a_status_with_a_very_long_word_that_has_no_spaces_at_all_and_keeps_going',
+          total_iqd: '12abc',
+          subtotal_iqd: '1e400',
+          delivery_fee_iqd: 'NaN',
+          service_fee_iqd: 'Infinity',
+          tax_iqd: '',
+          discount_iqd: { iqd: 500 },
+          duration_min: '1e400',
+          store_name: { ar: 'صيدلية' },
+        },
+        { items: [{ name: { ar: 'بنادول' }, price_iqd: '12abc', quantity: 2 }] },
+      ),
+    );
+    open();
+    expect(await screen.findByText('طلب #-')).toBeVisible();
+    const header = within(screen.getByRole('region', { name: 'الطلب' }));
+    expect(header.getByText('—')).toBeVisible();
+    const totals = within(screen.getByRole('region', { name: 'المبالغ' }));
+    expect(totals.getAllByText('—')).toHaveLength(5);
+    expect(totals.getByText('- —')).toBeVisible();
+    const items = screen.getByRole('region', { name: 'العناصر' });
+    expect(items).toHaveTextContent('— × 2');
+    expect(document.body.textContent).not.toMatch(/1,400|\b12 د|1400|\{"/);
+    expect(screen.getByText('المتجر')).toBeVisible();
   });
 });
 

@@ -26,7 +26,7 @@ import {
   TotalsCard,
 } from './order_details_cards';
 import { ORDER_COLORS, detailsIsDelivered, detailsShowsTracking, isCancelable } from './order_status';
-import { asText, isMap, toNum, type JsonMap } from './order_values';
+import { asText, isMap, orderIdOrNull, strictNum, type JsonMap } from './order_values';
 
 const OrderTrackingPage = lazyScreen(
   'order_tracking',
@@ -125,8 +125,10 @@ export function OrderDetailsPage({ orderId }: { orderId: number }) {
   const cancelOrder = async () => {
     // One cancel at a time: presses while one is on its way are ignored.
     if (cancelInFlight.current) return;
-    const id = data.order.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    // Only an id the record holds as a whole number above 0 goes into the cancel's path.
+    const raw = data.order.id;
+    const id = typeof raw === 'number' ? orderIdOrNull(raw) : null;
+    if (id === null) {
       showSnackBar({ text: CANCEL_FAILED, floating: false });
       return;
     }
@@ -152,7 +154,7 @@ export function OrderDetailsPage({ orderId }: { orderId: number }) {
   };
 
   const status = asText(data.order.status);
-  const courier = data.courier ? readCourier(data.courier, toNum) : null;
+  const courier = data.courier ? readCourier(data.courier, strictNum) : null;
   const delivered = detailsIsDelivered(status) && courier !== null && courier.name !== '';
 
   let actions = null;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { anyJson, isFiniteNumber, recordOf } from '../../test/json_arbitraries';
 import { detailsBestEta, isPickupOrder } from './order_rules';
 import { readTracking } from './order_tracking_record';
-import { fmtDate, fmtInt, listPlacedAt, strictIntOrNull, strictNum, toDouble, toInt, toNum } from './order_values';
+import { amountText, fmtDate, listPlacedAt, orderAmount, strictIntOrNull, strictNum } from './order_values';
 
 const ORDER_KEYS = [
   'status',
@@ -37,12 +37,12 @@ describe('order readers under any JSON in any field', () => {
   it('read numbers as finite or none, integers as integers', () => {
     fc.assert(
       fc.property(anyJson, (value) => {
-        for (const n of [strictNum(value), toNum(value), strictIntOrNull(value)]) {
+        for (const n of [strictNum(value), strictIntOrNull(value)]) {
           expect(n === null || isFiniteNumber(n)).toBe(true);
         }
-        expect(Number.isInteger(toInt(value))).toBe(true);
-        expect(isFiniteNumber(toDouble(value))).toBe(true);
-        expect(fmtInt(value)).toMatch(/^-?\d{1,3}(,\d{3})*$/);
+        const amount = orderAmount(value);
+        expect(amount === null || (Number.isInteger(amount) && amount >= 0)).toBe(true);
+        expect(amountText(amount)).toMatch(/^(\d{1,3}(,\d{3})* د\.ع|—)$/);
         expect(typeof fmtDate(value)).toBe('string');
         expect(typeof listPlacedAt(value)).toBe('string');
       }),
@@ -53,7 +53,7 @@ describe('order readers under any JSON in any field', () => {
     fc.assert(
       fc.property(tracking, fc.integer({ min: 1 }), (record, orderId) => {
         const t = readTracking(record, orderId);
-        expect(Number.isInteger(t.totalIqd)).toBe(true);
+        expect(t.totalIqd === null || Number.isInteger(t.totalIqd)).toBe(true);
         for (const n of [t.distanceKm, t.etaMin, t.storeEtaMin, t.storeEtaMax, t.courier?.rating ?? null]) {
           expect(n === null || isFiniteNumber(n)).toBe(true);
         }

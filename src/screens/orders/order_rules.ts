@@ -1,6 +1,7 @@
 // Whether an order is collected at the store or delivered, and its expected time, as the details and the
 // tracking page each decide them from their own record.
-import { asText, formatHHmm, isMap, toDouble, type JsonMap } from './order_values';
+import { asReal } from '../../core/json';
+import { asText, formatHHmm, isMap, type JsonMap } from './order_values';
 
 const KIND_KEYS = ['fulfillment', 'fulfillment_type', 'order_type', 'delivery_type', 'type'] as const;
 
@@ -63,7 +64,7 @@ export function detailsBestEta(order: JsonMap): string {
   if (lower !== null || upper !== null) return `${lower ?? upper} ${MINUTES}`;
   const at = asText(order.store_eta_at).trim();
   if (at !== '') return formatHHmm(at) ?? at;
-  const duration = toDouble(order.duration_min);
+  const duration = asReal(order.duration_min, 0);
   if (duration > 0) return `${Math.round(duration)} ${MINUTES}`;
   return '-';
 }

@@ -13,16 +13,14 @@ import {
 import {
   deliveryStepIndex,
   detailsShowsTracking,
-  detailsStatusLabel,
   isCancelable,
   listShowsTrack,
   listStatusColor,
-  listStatusLabel,
   orderStatusColor,
+  orderStatusLabel,
   storeStepIndex,
   storeSteps,
   trackingStatusIcon,
-  trackingStatusLabel,
 } from './order_status';
 
 const RED = '#FF5C5C';
@@ -30,59 +28,74 @@ const GREEN = '#00C9A7';
 const BLUE = '#3B82F6';
 const ACCENT = '#6C63FF';
 
-describe('the orders list compares statuses exactly', () => {
+describe('one table of Arabic status labels for the list, the details and the tracking', () => {
   it.each([
-    ['pending', 'بإنتظار القبول', '#BDBDBD', true],
-    ['confirmed', 'مقبول', '#BDBDBD', true],
-    ['accepted', 'تم القبول', '#8B5CF6', true],
-    ['preparing', 'يتم التحضير', '#8B5CF6', true],
-    ['ready_for_pickup', 'بانتظار التوصيل', '#BDBDBD', true],
-    ['picked_up', 'تم الاستلام', '#3B82F6', true],
-    ['on_the_way', 'في الطريق', '#3B82F6', true],
-    ['delivered', 'تم التسليم', '#10B981', false],
-    ['canceled', 'ملغي', '#EF4444', false],
-    ['cancelled', 'cancelled', '#BDBDBD', true],
-    ['cancelled_by_store', 'الغي من المتجر', '#BDBDBD', true],
-    ['cancelled_by_user', 'الغي من المستخدم', '#BDBDBD', true],
-    ['completed', 'completed', '#BDBDBD', true],
-    ['Delivered', 'Delivered', '#BDBDBD', true],
-    ['toString', 'toString', '#BDBDBD', true],
-    ['', '-', '#BDBDBD', true],
-  ])('%j: %s in %s, track button %s', (status, label, color, track) => {
-    expect([listStatusLabel(status), listStatusColor(status), listShowsTrack(status)]).toEqual([label, color, track]);
+    ['pending', false, 'بانتظار قبول المتجر'],
+    ['Pending', false, 'بانتظار قبول المتجر'],
+    ['confirmed', false, 'تم تأكيد الطلب'],
+    ['accepted', false, 'تم قبول الطلب'],
+    ['PREPARING', false, 'يتم تحضير الطلب'],
+    ['ready_for_pickup', true, 'جاهز للاستلام'],
+    ['ready_for_pickup', false, 'جاهز للتوصيل'],
+    ['searching_driver', false, 'يتم البحث عن سائق'],
+    ['assigned', false, 'تم تعيين سائق'],
+    ['driver_assigned', false, 'تم تعيين سائق'],
+    ['driver_at_store', false, 'السائق وصل للمتجر'],
+    ['picked_up', false, 'تم استلام الطلب من المتجر'],
+    ['on_the_way', false, 'الطلب في الطريق'],
+    ['delivered', false, 'تم التسليم'],
+    ['completed', false, 'تم إكمال الطلب'],
+    ['cancelled', false, 'تم إلغاء الطلب'],
+    ['canceled', false, 'تم إلغاء الطلب'],
+    ['cancelled_by_store', false, 'تم إلغاء الطلب من المتجر'],
+    ['CANCELLED_BY_USER', false, 'تم إلغاء الطلب من المستخدم'],
+    ['cancelled_late', false, 'cancelled_late'],
+    ['toString', false, 'toString'],
+    ['', false, '-'],
+  ])('%j (pickup %s) reads %s', (status, pickup, label) => {
+    expect(orderStatusLabel(status, pickup)).toBe(label);
   });
 });
 
-describe('the order details look labels up lower-cased and colour them exactly', () => {
+describe('the orders list colours statuses exactly', () => {
   it.each([
-    ['pending', 'بانتظار قبول المتجر', ACCENT, true, true],
-    ['Pending', 'بانتظار قبول المتجر', ACCENT, true, false],
-    ['PREPARING', 'يتم تحضير الطلب', ACCENT, true, false],
-    ['accepted', 'تم قبول الطلب', ACCENT, true, true],
-    ['preparing', 'يتم تحضير الطلب', ACCENT, true, true],
-    ['confirmed', 'confirmed', ACCENT, true, false],
-    ['ready_for_pickup', 'بانتظار التوصيل', ACCENT, true, false],
-    ['searching_driver', 'يتم البحث عن سائق', ACCENT, false, false],
-    ['driver_assigned', 'تم تعيين السائق', ACCENT, false, false],
-    ['driver_at_store', 'السائق وصل للمتجر', ACCENT, false, false],
-    ['assigned', 'assigned', ACCENT, false, false],
-    ['picked_up', 'تم استلام الطلب', BLUE, true, false],
-    ['on_the_way', 'في الطريق', BLUE, true, false],
-    ['delivered', 'تم التسليم', GREEN, false, false],
-    ['completed', 'completed', GREEN, false, false],
-    ['canceled', 'ملغي', RED, false, false],
-    ['cancelled', 'cancelled', RED, false, false],
-    ['cancelled_by_store', 'ألغي من المتجر', RED, false, false],
-    ['CANCELLED_BY_STORE', 'ألغي من المتجر', ACCENT, false, false],
-    ['cancelled_by_user', 'ألغي من المستخدم', RED, false, false],
-    ['', '-', ACCENT, false, false],
-  ])('%j: %s in %s, tracking %s, cancel %s', (status, label, color, tracking, cancel) => {
-    expect([
-      detailsStatusLabel(status),
-      orderStatusColor(status),
-      detailsShowsTracking(status),
-      isCancelable(status),
-    ]).toEqual([label, color, tracking, cancel]);
+    ['pending', '#BDBDBD', true],
+    ['accepted', '#8B5CF6', true],
+    ['preparing', '#8B5CF6', true],
+    ['picked_up', '#3B82F6', true],
+    ['on_the_way', '#3B82F6', true],
+    ['delivered', '#10B981', false],
+    ['canceled', '#EF4444', false],
+    ['cancelled_by_store', '#BDBDBD', true],
+    ['completed', '#BDBDBD', true],
+    ['Delivered', '#BDBDBD', true],
+    ['', '#BDBDBD', true],
+  ])('%j: %s, track button %s', (status, color, track) => {
+    expect([listStatusColor(status), listShowsTrack(status)]).toEqual([color, track]);
+  });
+});
+
+describe('the order details colour statuses exactly', () => {
+  it.each([
+    ['pending', ACCENT, true, true],
+    ['Pending', ACCENT, true, false],
+    ['accepted', ACCENT, true, true],
+    ['preparing', ACCENT, true, true],
+    ['confirmed', ACCENT, true, false],
+    ['searching_driver', ACCENT, false, false],
+    ['picked_up', BLUE, true, false],
+    ['delivered', GREEN, false, false],
+    ['completed', GREEN, false, false],
+    ['cancelled', RED, false, false],
+    ['cancelled_by_store', RED, false, false],
+    ['CANCELLED_BY_STORE', ACCENT, false, false],
+    ['', ACCENT, false, false],
+  ])('%j: %s, tracking %s, cancel %s', (status, color, tracking, cancel) => {
+    expect([orderStatusColor(status), detailsShowsTracking(status), isCancelable(status)]).toEqual([
+      color,
+      tracking,
+      cancel,
+    ]);
   });
 });
 
@@ -101,11 +114,11 @@ describe('the tracking page', () => {
     ['cancelled', false, 'تم إلغاء الطلب', IconCancel],
     ['canceled', false, 'تم إلغاء الطلب', IconCancel],
     ['cancelled_late', false, 'cancelled_late', IconCancel],
-    ['confirmed', false, 'confirmed', IconHourglass],
-    ['Delivered', false, 'Delivered', IconHourglass],
+    ['confirmed', false, 'تم تأكيد الطلب', IconHourglass],
+    ['Delivered', false, 'تم التسليم', IconHourglass],
     ['', false, '-', IconHourglass],
   ])('%j (pickup %s): %s', (status, pickup, label, icon) => {
-    expect(trackingStatusLabel(status, pickup)).toBe(label);
+    expect(orderStatusLabel(status, pickup)).toBe(label);
     expect(trackingStatusIcon(status)).toBe(icon);
   });
 

@@ -1,5 +1,6 @@
-// How each order page names and colours an order's status. The three pages differ on purpose: the list and
-// the tracking compare statuses exactly, the details look their labels up lower-cased but colour them exactly.
+// How each order page names and colours an order's status. Every page names a status from one table of Arabic
+// labels; their colours and buttons differ on purpose: the list and the tracking compare statuses exactly, the
+// details colour them exactly but decide their buttons on the lower-cased status.
 import {
   IconCancel,
   IconCheckCircleOutline,
@@ -25,29 +26,42 @@ export const ORDER_COLORS = {
   grey: '#8A8FA8',
 } as const;
 
-// Orders list
+// The one table of status labels
 
-const LIST_LABELS: Record<string, string> = {
-  pending: 'بإنتظار القبول',
-  confirmed: 'مقبول',
-  accepted: 'تم القبول',
-  preparing: 'يتم التحضير',
-  ready_for_pickup: 'بانتظار التوصيل',
-  picked_up: 'تم الاستلام',
-  on_the_way: 'في الطريق',
+const STATUS_LABELS: Record<string, string> = {
+  pending: 'بانتظار قبول المتجر',
+  confirmed: 'تم تأكيد الطلب',
+  accepted: 'تم قبول الطلب',
+  preparing: 'يتم تحضير الطلب',
+  searching_driver: 'يتم البحث عن سائق',
+  assigned: 'تم تعيين سائق',
+  driver_assigned: 'تم تعيين سائق',
+  driver_at_store: 'السائق وصل للمتجر',
+  picked_up: 'تم استلام الطلب من المتجر',
+  on_the_way: 'الطلب في الطريق',
   delivered: 'تم التسليم',
-  canceled: 'ملغي',
-  cancelled_by_store: 'الغي من المتجر',
-  cancelled_by_user: 'الغي من المستخدم',
+  completed: 'تم إكمال الطلب',
+  cancelled_by_store: 'تم إلغاء الطلب من المتجر',
+  cancelled_by_user: 'تم إلغاء الطلب من المستخدم',
+  cancelled: 'تم إلغاء الطلب',
+  canceled: 'تم إلغاء الطلب',
 };
 
 function lookup(table: Record<string, string>, key: string): string | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-export function listStatusLabel(status: string): string {
-  return lookup(LIST_LABELS, status) ?? (status === '' ? '-' : status);
+/**
+ * The Arabic label of a status on the orders list, the order details and the tracking page: looked up as it
+ * came, then lower-cased; "-" for none; a status the table does not know is shown as received.
+ */
+export function orderStatusLabel(status: string, isPickup: boolean): string {
+  const key = lookup(STATUS_LABELS, status) !== undefined ? status : status.toLowerCase();
+  if (key === 'ready_for_pickup') return isPickup ? 'جاهز للاستلام' : 'جاهز للتوصيل';
+  return lookup(STATUS_LABELS, key) ?? (status === '' ? '-' : status);
 }
+
+// Orders list
 
 export function listStatusColor(status: string): string {
   switch (status) {
@@ -72,26 +86,6 @@ export function listShowsTrack(status: string): boolean {
 }
 
 // Order details
-
-const DETAILS_LABELS: Record<string, string> = {
-  pending: 'بانتظار قبول المتجر',
-  accepted: 'تم قبول الطلب',
-  preparing: 'يتم تحضير الطلب',
-  searching_driver: 'يتم البحث عن سائق',
-  driver_assigned: 'تم تعيين السائق',
-  driver_at_store: 'السائق وصل للمتجر',
-  picked_up: 'تم استلام الطلب',
-  on_the_way: 'في الطريق',
-  delivered: 'تم التسليم',
-  canceled: 'ملغي',
-  cancelled_by_store: 'ألغي من المتجر',
-  cancelled_by_user: 'ألغي من المستخدم',
-  ready_for_pickup: 'بانتظار التوصيل',
-};
-
-export function detailsStatusLabel(status: string): string {
-  return lookup(DETAILS_LABELS, status.toLowerCase()) ?? (status === '' ? '-' : status);
-}
 
 /** Red, green, blue or the accent colour, compared exactly; the tracking page colours its status the same way. */
 export function orderStatusColor(status: string): string {
@@ -134,26 +128,6 @@ export function isCancelable(status: string): boolean {
 }
 
 // Order tracking
-
-const TRACKING_LABELS: Record<string, string> = {
-  pending: 'بانتظار قبول المتجر',
-  accepted: 'تم قبول الطلب',
-  preparing: 'يتم تحضير الطلب',
-  assigned: 'تم تعيين سائق',
-  picked_up: 'تم استلام الطلب من المتجر',
-  on_the_way: 'الطلب في الطريق',
-  delivered: 'تم التسليم',
-  completed: 'تم إكمال الطلب',
-  cancelled_by_store: 'تم إلغاء الطلب من المتجر',
-  cancelled_by_user: 'تم إلغاء الطلب من المستخدم',
-  cancelled: 'تم إلغاء الطلب',
-  canceled: 'تم إلغاء الطلب',
-};
-
-export function trackingStatusLabel(status: string, isPickup: boolean): string {
-  if (status === 'ready_for_pickup') return isPickup ? 'جاهز للاستلام' : 'جاهز للتوصيل';
-  return lookup(TRACKING_LABELS, status) ?? (status === '' ? '-' : status);
-}
 
 const STATUS_ICONS: Record<string, AppIcon> = {
   pending: IconHourglass,

@@ -16,7 +16,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const COURIER = { id: 2, name: 'علي رضا', phone: ' +964 770 555 0002<script>', status: 'busy' };
+const COURIER = { id: 2, name: 'علي رضا', phone: ' +964 770 555 0002 ', status: 'busy' };
 const record = (over: Answer = {}): Answer => ({
   status: 'preparing',
   store_name: 'مطعم بيت بغداد',
@@ -76,18 +76,40 @@ describe('the tracking poll', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('does not wait for a slow answer, and applies only the newest one issued', async () => {
+  it('shows answers slower than the poll as they come, and starts no poll while one is on its way', async () => {
+    const statuses = ['accepted', 'preparing', 'on_the_way'];
+    let n = 0;
+    const get = vi.spyOn(ApiService, 'getOrderTracking').mockImplementation(() => {
+      const answer = record({ status: statuses[Math.min(n++, statuses.length - 1)] });
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          resolve(answer);
+        }, 6_000),
+      );
+    });
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(6_000));
+    expect(status()).toHaveTextContent('تم قبول الطلب');
+    // The poll at 5 s found the first load on its way and sent nothing.
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(4_000 + 6_000));
+    expect(status()).toHaveTextContent('يتم تحضير الطلب');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(status()).toHaveTextContent('الطلب في الطريق');
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops a slow answer once the answer of a later load (a refresh) has been shown', async () => {
     const slow = deferred<Answer>();
-    const get = vi
-      .spyOn(ApiService, 'getOrderTracking')
+    vi.spyOn(ApiService, 'getOrderTracking')
       .mockResolvedValueOnce(record({ status: 'accepted' }))
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValueOnce(record({ status: 'on_the_way' }));
     open();
     await flush();
-    expect(status()).toHaveTextContent('تم قبول الطلب');
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(get).toHaveBeenCalledTimes(3);
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await flush();
     expect(status()).toHaveTextContent('الطلب في الطريق');
     slow.resolve(record({ status: 'preparing' }));
     await flush();

@@ -11,8 +11,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { callNumber } from '../../core/contact_links';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
-import { RequestSequence } from '../../services/request_sequence';
 import { IconLocation, IconPhone, IconRefresh, IconWifiOff } from '../../ui/icons';
+import { AnswerOrder } from '../../services/answer_order';
 import { CourierCard, ReviewDoneChip, ReviewPrompt, useCourierReview } from './courier_review';
 import { trackingBestEta } from './order_rules';
 import { ORDER_COLORS, isCancelledStatus, isFinishedStatus } from './order_status';
@@ -31,13 +31,13 @@ export function OrderTrackingPage({ orderId }: { orderId: number }) {
   const [state, setState] = useState<TrackingState | null>(null);
   const [fadeRun, setFadeRun] = useState(0);
   const faded = useRef(false);
-  const loads = useRef(new RequestSequence());
+  const loads = useRef(new AnswerOrder());
   const review = useCourierReview(orderId, false);
 
   const load = useCallback(
     async (silent: boolean) => {
-      // Polls do not wait for one another; only the answer of the newest load issued is applied.
-      const isNewest = loads.current.begin();
+      // Each answer is applied as it arrives, unless one of a later load has already been applied.
+      const ticket = loads.current.begin();
       if (!silent) {
         setLoading(true);
         setLoadFailed(false);
@@ -49,7 +49,7 @@ export function OrderTrackingPage({ orderId }: { orderId: number }) {
       } catch {
         next = null;
       }
-      if (!nav.isAlive() || !isNewest()) return;
+      if (!loads.current.take(ticket) || !nav.isAlive()) return;
       setLoading(false);
       if (next === null) {
         setLoadFailed(true);
@@ -72,7 +72,8 @@ export function OrderTrackingPage({ orderId }: { orderId: number }) {
       void load(false);
     }
     const timer = setInterval(() => {
-      void load(true);
+      // No poll while a load is on its way: on a slow network its answer is awaited, not overtaken.
+      if (!loads.current.inFlight()) void load(true);
     }, TRACKING_POLL_MS);
     return () => {
       clearInterval(timer);

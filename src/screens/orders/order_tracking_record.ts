@@ -2,12 +2,13 @@
 // missing from a later answer resets its field.
 import { readCourier, type CourierView } from './courier_review';
 import { computeIsPickup, objectOrNone } from './order_rules';
-import { asText, strictIntOrNull, strictNum, type JsonMap } from './order_values';
+import { asText, orderAmount, strictIntOrNull, strictNum, type JsonMap } from './order_values';
 
 export interface TrackingState {
   status: string;
   storeName: string;
-  totalIqd: number;
+  /** None when it cannot be read. */
+  totalIqd: number | null;
   orderId: number;
   isPickup: boolean;
   distanceKm: number | null;
@@ -40,7 +41,7 @@ export function readTracking(record: JsonMap, orderId: number): TrackingState {
   return {
     status: status === undefined || status === null ? 'pending' : asText(status),
     storeName: asText(record.store_name),
-    totalIqd: strictIntOrNull(record.total_iqd) ?? 0,
+    totalIqd: orderAmount(record.total_iqd),
     orderId,
     isPickup: computeIsPickup(record, pickup, drop),
     distanceKm: strictNum(record.distance_km),

@@ -1,40 +1,65 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amountText,
+  asText,
   fmtDate,
-  fmtInt,
   formatHHmm,
   listPlacedAt,
+  orderAmount,
+  orderIdOrNull,
   strictNum,
-  toDouble,
-  toInt,
-  toIntOrNull,
-  toNum,
 } from './order_values';
 
 describe('number readers', () => {
+  // What the backend may send where an order amount belongs, and what the order pages show for it.
   it.each([
-    [1500, 1500],
-    ['1,500 د.ع', 1500],
-    [' 12.5km ', 12.5],
-    ['--', null],
-    ['', null],
-    [true, null],
-    [{}, null],
-    [null, null],
-    [undefined, null],
-  ])('the details read %j as %j', (value, expected) => {
-    expect(toNum(value)).toBe(expected);
+    [1500, '1,500 د.ع'],
+    ['1500000', '1,500,000 د.ع'],
+    [' 12500.9 ', '12,500 د.ع'],
+    [undefined, '0 د.ع'],
+    [null, '0 د.ع'],
+    ['NaN', '—'],
+    ['Infinity', '—'],
+    [Infinity, '—'],
+    ['1e400', '—'],
+    ['12abc', '—'],
+    ['1,500 د.ع', '—'],
+    ['', '—'],
+    [-1500, '—'],
+    [1_000_000_000, '—'],
+    [{ iqd: 1500 }, '—'],
+    [[1500], '—'],
+    [true, '—'],
+  ])('the amount %j shows as %s', (value, shown) => {
+    expect(amountText(orderAmount(value))).toBe(shown);
   });
 
-  it('truncates toward zero and defaults as each reader says', () => {
-    expect([toInt('12.9'), toInt(-12.9), toInt('x'), toIntOrNull('x'), toIntOrNull('7.7'), toDouble('x')]).toEqual([
-      12,
-      -12,
-      0,
-      null,
-      7,
-      0,
-    ]);
+  it.each([
+    [17, 17],
+    ['17', 17],
+    [' 17 ', 17],
+    [-7, null],
+    ['-7', null],
+    [0, null],
+    [17.5, null],
+    ['17.5', null],
+    ['1e400', null],
+    ['12abc', null],
+    [{}, null],
+    [undefined, null],
+  ])('the order id %j reads as %j', (value, id) => {
+    expect(orderIdOrNull(value)).toBe(id);
+  });
+
+  it.each([
+    ['مطعم', 'مطعم'],
+    [12, '12'],
+    [{ ar: 'مطعم' }, ''],
+    [['مطعم'], ''],
+    [NaN, ''],
+    [null, ''],
+  ])('the text %j shows as %j (an object is missing, never raw JSON)', (value, text) => {
+    expect(asText(value)).toBe(text);
   });
 
   it.each([
@@ -51,18 +76,6 @@ describe('number readers', () => {
     [false, null],
   ])('the tracking reads %j as %j (no characters stripped)', (value, expected) => {
     expect(strictNum(value)).toBe(expected);
-  });
-
-  it.each([
-    [1234567, '1,234,567'],
-    ['1500000', '1,500,000'],
-    [-1500, '-1,500'],
-    [12.9, '12'],
-    ['12,500', '12,500'],
-    [12500.9, '12,500'],
-    [undefined, '0'],
-  ])('groups %j as %s', (value, expected) => {
-    expect(fmtInt(value)).toBe(expected);
   });
 });
 

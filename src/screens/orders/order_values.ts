@@ -1,16 +1,16 @@
 // Readers of the values of an order record (numbers that may come as numeric text, texts, dates) and the money
-// and time texts the order pages show.
-import { asReal, isMap, type JsonMap } from '../../core/json';
-import { formatNumber } from '../../ui/format';
+// and time texts the order pages show. Numbers are read by src/core/json.ts only: an amount present but
+// unreadable ("NaN", "12abc", "1e400", an object) is none and shows as unreadable, never as 0 or a made-up number.
+import { asAmount, asInt, asReal, isMap, type JsonMap } from '../../core/json';
+import { IQD_SUFFIX, UNREADABLE, formatNumber } from '../../ui/format';
 
 export { isMap, type JsonMap };
 
-/** A value as text: absent or null gives the empty text, numbers and flags their usual text. */
+/** A value as text: a text as it is, a finite number or a flag its usual text; anything else (objects) ''. */
 export function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 /** A finite number, or numeric text ("12", " 12.5 ", "+5", ".5", "1e3"); anything else gives null. */
@@ -24,30 +24,18 @@ export function strictIntOrNull(value: unknown): number | null {
   return n === null ? null : Math.trunc(n) || 0;
 }
 
-/**
- * The order details' reader: a number as it is; a text with everything but digits, "." and "-" removed
- * ("1,500 د.ع" → 1500, " 12.5km " → 12.5); null for anything else or what does not read as a number.
- */
-export function toNum(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (text === '') return null;
-  const kept = text.replace(/[^0-9.-]/g, '');
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(kept) ? Number(kept) : null;
+/** An order's id: a whole number above 0 (or its text), else none; only such an id goes into a path. */
+export function orderIdOrNull(value: unknown): number | null {
+  if (typeof value === 'number' && !Number.isInteger(value)) return null;
+  const id = asInt(value, null);
+  return id !== null && id > 0 ? id : null;
 }
 
-export function toInt(value: unknown): number {
-  return toIntOrNull(value) ?? 0;
-}
-
-export function toIntOrNull(value: unknown): number | null {
-  const n = toNum(value);
-  return n === null ? null : Math.trunc(n) || 0;
-}
-
-export function toDouble(value: unknown): number {
-  return toNum(value) ?? 0;
+/** An amount of an order in whole dinars: 0 when absent, none when present but unreadable or below 0. */
+export function orderAmount(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  const n = asAmount(value, 0);
+  return n === null ? null : Math.trunc(n);
 }
 
 /** A whole number with "," between groups of three ("-1,500"); the value is truncated first. */
@@ -55,9 +43,14 @@ export function groupDigits(value: number): string {
   return formatNumber(Math.trunc(value));
 }
 
-/** The details' money figure: the value read leniently, truncated, grouped. */
-export function fmtInt(value: unknown): string {
-  return groupDigits(toInt(value));
+/** The grouped figure of an amount, or `UNREADABLE`. */
+export function amountFigure(value: number | null): string {
+  return value === null ? UNREADABLE : groupDigits(value);
+}
+
+/** "#,##0 د.ع" of an amount, or `UNREADABLE` alone. */
+export function amountText(value: number | null): string {
+  return value === null ? UNREADABLE : groupDigits(value) + IQD_SUFFIX;
 }
 
 // Dates and times

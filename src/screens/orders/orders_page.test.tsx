@@ -133,7 +133,7 @@ describe('an order card', () => {
     expect(await screen.findByText('المتجر')).toBeVisible();
     expect(screen.getByText('1,500,000 د.ع')).toBeVisible();
     expect(screen.getByText('2024-05-01 12:05')).toBeVisible();
-    expect(screen.getByText('يتم التحضير')).toBeVisible();
+    expect(screen.getByText('يتم تحضير الطلب')).toBeVisible();
   });
 
   it('opens the shop from the store button', async () => {

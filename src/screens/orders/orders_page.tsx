@@ -12,12 +12,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
-import { IQD_SUFFIX } from '../../ui/format';
 import { IconBack, IconError, IconNavigation, IconReceipt, IconStorefront, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { LtrRuns } from '../../ui/ltr_runs';
-import { listShowsTrack, listStatusColor, listStatusLabel } from './order_status';
-import { asText, groupDigits, isMap, listPlacedAt, strictNum, type JsonMap } from './order_values';
+import { isPickupOrder } from './order_rules';
+import { listShowsTrack, listStatusColor, orderStatusLabel } from './order_status';
+import {
+  amountText,
+  asText,
+  isMap,
+  listPlacedAt,
+  orderAmount,
+  orderIdOrNull,
+  strictNum,
+  type JsonMap,
+} from './order_values';
 
 const OrderDetailsPage = lazyScreen(
   'order_details',
@@ -35,14 +44,16 @@ const ACCENT = '#6C63FF';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-/** One order of the list, read with the list's defaults. */
+/** One order of the list, read with the list's defaults; an id that is no whole number above 0 is none. */
 export function readOrderSummary(row: JsonMap) {
-  const store = row.store_name;
+  const store = asText(row.store_name);
   return {
-    id: Math.trunc(strictNum(row.id) ?? 0) || 0,
-    storeName: store === undefined || store === null ? 'المتجر' : asText(store),
-    totalIqd: strictNum(row.total_iqd) ?? 0,
+    id: orderIdOrNull(row.id),
+    storeName: store === '' ? 'المتجر' : store,
+    /** None when it cannot be read. */
+    totalIqd: orderAmount(row.total_iqd),
     status: asText(row.status),
+    statusLabel: orderStatusLabel(asText(row.status), isPickupOrder(row)),
     placedAt: listPlacedAt(row.placed_at),
   };
 }
@@ -218,7 +229,7 @@ function OrderCard({
     <Box role="listitem" sx={{ position: 'relative' }}>
       <ButtonBase
         onClick={() => {
-          onOpen(o.id);
+          if (o.id !== null) onOpen(o.id);
         }}
         aria-label={`طلب ${o.storeName}`}
         sx={{
@@ -256,24 +267,36 @@ function OrderCard({
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, flexWrap: 'wrap' }}>
             <Box
               component="span"
-              sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: `${color}26`, color, fontWeight: 700, fontSize: 12 }}
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: '8px',
+                bgcolor: `${color}26`,
+                color,
+                fontWeight: 700,
+                fontSize: 12,
+                // A long word wraps inside the card rather than pushing the chip past it.
+                maxWidth: '100%',
+                minWidth: 0,
+                overflowWrap: 'anywhere',
+              }}
             >
-              {listStatusLabel(o.status)}
+              {o.statusLabel}
             </Box>
             <Typography component="span" sx={{ fontWeight: 800, fontSize: 14, color: '#0F172A' }}>
-              {groupDigits(o.totalIqd) + IQD_SUFFIX}
+              {amountText(o.totalIqd)}
             </Typography>
           </Box>
         </Box>
         {/* Room for the track button, which sits above the card. */}
         <Box sx={{ width: 40, flexShrink: 0 }} />
       </ButtonBase>
-      {listShowsTrack(o.status) && (
+      {o.id !== null && listShowsTrack(o.status) && (
         <Tooltip title="تتبّع">
           <IconButton
             aria-label="تتبّع"
             onClick={() => {
-              onTrack(o.id);
+              if (o.id !== null) onTrack(o.id);
             }}
             sx={{
               position: 'absolute',

@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { createElement, type ReactNode } from 'react';
-import { IQD_SUFFIX } from '../../ui/format';
 import {
   IconBack,
   IconCash,
@@ -18,9 +17,9 @@ import {
   IconStorefront,
   type AppIcon,
 } from '../../ui/icons';
-import { ORDER_COLORS, orderStatusColor, trackingStatusIcon, trackingStatusLabel } from './order_status';
+import { ORDER_COLORS, orderStatusColor, orderStatusLabel, trackingStatusIcon } from './order_status';
 import { LtrRuns } from '../../ui/ltr_runs';
-import { groupDigits } from './order_values';
+import { amountText } from './order_values';
 import type { TrackingState } from './order_tracking_record';
 
 const MUTED = '#64748B';
@@ -60,7 +59,8 @@ export function TrackingHeader({
         zIndex: 2,
         overflow: 'hidden',
         color: '#FFFFFF',
-        background: `linear-gradient(180deg, ${color} 0%, ${color}CC 100%)`,
+        // The gradient shades to 80 % of the colour over an opaque base, so scrolled content never shows through.
+        background: `linear-gradient(180deg, ${color} 0%, ${color}CC 100%), #F6F7FB`,
         px: 2,
         pt: 1.5,
         pb: 2.5,
@@ -152,7 +152,7 @@ export function StatusBanner({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="tracking-status" sx={{ fontWeight: 800, fontSize: 16, color: '#0F172A' }}>
-          {trackingStatusLabel(state.status, state.isPickup)}
+          {orderStatusLabel(state.status, state.isPickup)}
         </Typography>
         {showEta && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: MUTED, fontSize: 13, mt: 0.25 }}>
@@ -231,12 +231,7 @@ export function InfoRow({ state }: { state: TrackingState }) {
       {state.distanceKm !== null && (
         <InfoTile icon={IconRoute} label="المسافة" value={`${state.distanceKm} كم`} color={ORDER_COLORS.blue} />
       )}
-      <InfoTile
-        icon={IconCash}
-        label="المجموع"
-        value={groupDigits(state.totalIqd) + IQD_SUFFIX}
-        color={ORDER_COLORS.green}
-      />
+      <InfoTile icon={IconCash} label="المجموع" value={amountText(state.totalIqd)} color={ORDER_COLORS.green} />
     </Box>
   );
 }

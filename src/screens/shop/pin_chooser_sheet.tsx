@@ -1,5 +1,6 @@
 // How the store list gets its delivery pin: a sheet with two ways (the device's current location, or a point on
-// the map picker). Forced when the list opens without a pin: it then cannot be dismissed.
+// the map picker). Forced when the list opens without a pin: a tap outside and a drag then leave it open, but
+// the back action still closes it without a pin, so a shopper who came here by mistake can leave.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,13 +8,13 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { EntryNavigator } from '../../navigation/navigator_host';
-import { useNavigator } from '../../navigation/navigator_host';
+import { useBackInterceptor, useNavigator } from '../../navigation/navigator_host';
 import { IconLocation } from '../../ui/icons';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { DeliveryPin } from './delivery_pin';
 import { DeliveryPinPickerPage, PIN_VIOLET, type PickedLocation } from './delivery_pin_picker_page';
 import { lookupCurrentPosition } from './position_lookup';
-import { toDouble } from '../cart/cart_totals';
+import { asReal } from '../../core/json';
 
 /** The store list's message: white on violet, floating. */
 export function shopSnack(text: string): void {
@@ -61,11 +62,17 @@ function PinActionTile({ title, subtitle, onTap }: { title: string; subtitle: st
 interface PinChooserSheetProps {
   onPickCurrent: () => Promise<DeliveryPin | null>;
   onPickOnMap: () => Promise<DeliveryPin | null>;
+  /** A forced sheet, which only the back action closes (without a pin). */
+  forced?: boolean;
 }
 
-export function PinChooserSheet({ onPickCurrent, onPickOnMap }: PinChooserSheetProps) {
+export function PinChooserSheet({ onPickCurrent, onPickOnMap, forced = false }: PinChooserSheetProps) {
   const nav = useNavigator();
   const [busy, setBusy] = useState(false);
+  // The sheet is not dismissible, so the navigator's own back would leave it open.
+  useBackInterceptor(() => {
+    nav.pop();
+  }, forced);
 
   const pickCurrent = async () => {
     if (busy) return;
@@ -147,10 +154,12 @@ export function openPinFlow(nav: EntryNavigator, current: DeliveryPin | null, fo
       <DeliveryPinPickerPage initialLat={current?.lat} initialLng={current?.lng} initialAddress={current?.label} />,
     );
     if (!picked) return null;
-    return { lat: toDouble(picked.lat), lng: toDouble(picked.lng), label: picked.address };
+    const lat = asReal(picked.lat, null);
+    const lng = asReal(picked.lng, null);
+    return lat === null || lng === null ? null : { lat, lng, label: picked.address };
   };
   return nav.showBottomSheet<DeliveryPin>(
-    <PinChooserSheet onPickCurrent={useCurrentLocation} onPickOnMap={openMapPicker} />,
+    <PinChooserSheet onPickCurrent={useCurrentLocation} onPickOnMap={openMapPicker} forced={force} />,
     { dismissible: !force },
   );
 }

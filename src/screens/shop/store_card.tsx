@@ -17,7 +17,6 @@ import {
   IconStar,
   IconVerified,
 } from '../../ui/icons';
-import { toDouble, toInt } from '../cart/cart_totals';
 import {
   BackendImage,
   Badge,
@@ -25,9 +24,13 @@ import {
   LogoFallback,
   SHOP_VIOLET,
   deliveryModeLabel,
-  fmtIQD,
+  deliveryFeeText,
+  fmtIQDOr,
   fmtPct,
   plainText,
+  productsCountText,
+  ratingText,
+  readStoreTerms,
 } from '../../widgets/store_common';
 
 export interface StoreCardProps {
@@ -80,9 +83,9 @@ const shopButton = {
 export const StoreCard = memo(function StoreCard({ store, inRange, distanceKm, onOpen }: StoreCardProps) {
   const name = plainText(store.name);
   const promoted = store.is_promoted === 1;
-  const fee = toInt(store.delivery_fee_iqd);
-  const threshold = toInt(store.free_delivery_threshold_iqd);
-  const minimum = toInt(store.min_order_iqd);
+  const terms = readStoreTerms(store);
+  const threshold = terms.freeThreshold;
+  const minimum = terms.minOrder;
   const mode = plainText(store.delivery_mode, 'platform');
   const violetBlock = <Fill style={{ backgroundColor: SHOP_VIOLET }} />;
   return (
@@ -108,13 +111,13 @@ export const StoreCard = memo(function StoreCard({ store, inRange, distanceKm, o
           {promoted && <Promo>إعلان</Promo>}
         </TitleRow>
         <Pills>
-          <Badge icon={IconPackage} text={`عدد المنتجات: ${plainText(store.products_count, '0')}`} />
+          <Badge icon={IconPackage} text={productsCountText(terms)} />
           <Badge icon={IconDelivery} text={deliveryModeLabel(mode)} />
-          <Badge icon={IconStar} text={`${plainText(store.rating, '0')} (${plainText(store.rating_count, '0')})`} />
-          <Badge icon={IconLorry} text={fee <= 0 ? 'توصيل مجاني' : `رسوم التوصيل: ${fmtIQD(fee)}`} />
-          <Badge icon={IconReceipt} text={`رسوم الخدمة: ${fmtPct(toDouble(store.service_fee_pct))}`} />
-          {threshold > 0 && <Badge icon={IconGift} text={`مجاني فوق ${fmtIQD(threshold)}`} />}
-          {minimum > 0 && <Badge icon={IconCash} text={`الحد الأدنى: ${fmtIQD(minimum)}`} />}
+          <Badge icon={IconStar} text={ratingText(terms)} />
+          <Badge icon={IconLorry} text={deliveryFeeText(terms.deliveryFee)} />
+          <Badge icon={IconReceipt} text={`رسوم الخدمة: ${fmtPct(terms.servicePct)}`} />
+          {threshold !== 0 && <Badge icon={IconGift} text={`مجاني فوق ${fmtIQDOr(threshold)}`} />}
+          {minimum !== 0 && <Badge icon={IconCash} text={`الحد الأدنى: ${fmtIQDOr(minimum)}`} />}
           {distanceKm !== null && <Badge icon={IconLocation} text={`المسافة: ${distanceKm} كم`} />}
           {!inRange && <Badge icon={IconError} text="خارج نطاق الخدمة" />}
         </Pills>

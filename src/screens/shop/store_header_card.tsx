@@ -15,23 +15,26 @@ import {
   IconStar,
   IconVerified,
 } from '../../ui/icons';
-import { toDouble, toInt } from '../cart/cart_totals';
 import {
   BackendImage,
   Badge,
   INDIGO,
   LogoFallback,
   deliveryModeLabel,
-  fmtIQD,
+  deliveryFeeText,
+  fmtIQDOr,
   fmtPct,
   plainText,
+  productsCountText,
+  ratingText,
+  readStoreTerms,
 } from '../../widgets/store_common';
 
 export function StoreHeaderCard({ store, onInfo }: { store: JsonMap; onInfo: () => void }) {
   const name = plainText(store.name);
-  const fee = toInt(store.delivery_fee_iqd);
-  const threshold = toInt(store.free_delivery_threshold_iqd);
-  const minimum = toInt(store.min_order_iqd);
+  const terms = readStoreTerms(store);
+  const threshold = terms.freeThreshold;
+  const minimum = terms.minOrder;
   const band = <Box sx={{ position: 'absolute', inset: 0, bgcolor: INDIGO }} />;
   return (
     <Box
@@ -67,13 +70,13 @@ export function StoreHeaderCard({ store, onInfo }: { store: JsonMap; onInfo: () 
           </Button>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-          <Badge icon={IconStar} text={`${plainText(store.rating, '0')} (${plainText(store.rating_count, '0')})`} />
+          <Badge icon={IconStar} text={ratingText(terms)} />
           <Badge icon={IconDelivery} text={deliveryModeLabel(plainText(store.delivery_mode, 'platform'))} />
-          <Badge icon={IconPackage} text={`عدد المنتجات: ${plainText(store.products_count, '0')}`} />
-          <Badge icon={IconLorry} text={fee < 1 ? 'توصيل مجاني' : `رسوم التوصيل: ${fmtIQD(fee)}`} />
-          <Badge icon={IconReceipt} text={`رسوم الخدمة: ${fmtPct(toDouble(store.service_fee_pct))}`} />
-          {threshold > 0 && <Badge icon={IconGift} text={`مجاني فوق ${fmtIQD(threshold)}`} />}
-          {minimum > 0 && <Badge icon={IconCash} text={`الحد الأدنى: ${fmtIQD(minimum)}`} />}
+          <Badge icon={IconPackage} text={productsCountText(terms)} />
+          <Badge icon={IconLorry} text={deliveryFeeText(terms.deliveryFee)} />
+          <Badge icon={IconReceipt} text={`رسوم الخدمة: ${fmtPct(terms.servicePct)}`} />
+          {threshold !== 0 && <Badge icon={IconGift} text={`مجاني فوق ${fmtIQDOr(threshold)}`} />}
+          {minimum !== 0 && <Badge icon={IconCash} text={`الحد الأدنى: ${fmtIQDOr(minimum)}`} />}
         </Box>
       </Box>
     </Box>

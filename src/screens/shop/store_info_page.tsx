@@ -4,14 +4,14 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../services/api_service';
 import { IconClock, IconEmail, IconLocation, IconPhone, IconStorefront, type AppIcon } from '../../ui/icons';
-import { toInt } from '../cart/cart_totals';
+import { asInt } from '../../core/json';
 import { INDIGO, INK, plainText, StorePageFrame } from '../../widgets/store_common';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
 
 /** 0 is Sunday; any whole number is taken modulo 7 (7 → Sunday, -1 → Saturday). */
 export function weekdayName(weekday: unknown): string {
-  const n = toInt(weekday);
+  const n = asInt(weekday, 0);
   return WEEKDAYS[((n % 7) + 7) % 7] ?? WEEKDAYS[0];
 }
 

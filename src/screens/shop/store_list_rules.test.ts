@@ -1,20 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { nextBuiltRows, parseInRange, shownStores, type RowSpan, type StoreSort } from './store_list_rules';
+import { SORTS, nextBuiltRows, parseInRange, shownStores, type RowSpan, type StoreSort } from './store_list_rules';
 
 const ROWS = [
-  { id: 1, name: 'ب', store_type: 'pharmacy', is_promoted: 0, products_count: 9, updated_at: '2026-12-01T00:00:00Z' },
-  { id: 2, name: 'أ', store_type: 'market', is_promoted: 1, products_count: 2, updated_at: '2026-11-01T00:00:00Z' },
-  { id: 3, name: 'ج', store_type: 'pharmacy', is_promoted: 1, products_count: 5, updated_at: 'not a date' },
-  { id: 4, name: 'Z', store_type: 'market', is_promoted: 1, products_count: 7, updated_at: '2026-12-20T00:00:00Z' },
+  { id: 1, name: 'ب', store_type: 'pharmacy', is_promoted: 0, rating: 4.6, updated_at: '2026-12-01T00:00:00Z' },
+  { id: 2, name: 'أ', store_type: 'market', is_promoted: 1, rating: '4.8', updated_at: '2026-11-01T00:00:00Z' },
+  { id: 3, name: 'ج', store_type: 'pharmacy', is_promoted: 1, updated_at: 'not a date' },
+  { id: 4, name: 'Z', store_type: 'market', is_promoted: 1, rating: 4.4, updated_at: '2026-12-20T00:00:00Z' },
+  { id: 5, name: 'د', store_type: 'market', is_promoted: true, rating: 'Infinity', updated_at: '2026-12-25T00:00:00Z' },
+  { id: 6, name: 'ه', store_type: 'market', is_promoted: '1', rating: 4.7, updated_at: '2026-12-26T00:00:00Z' },
+  { id: 7, name: 'و', store_type: 'market', is_promoted: 0, rating: 9, updated_at: '2026-12-27T00:00:00Z' },
 ];
 
 describe('the store list on the device', () => {
+  it('offers the sorts the rows can give, each named for what it does', () => {
+    expect(SORTS.map((s) => s.label)).toEqual(['المميزة', 'حسب التقييم', 'بالأبجدية']);
+  });
+
   it.each<[StoreSort, string, number[]]>([
-    ['promoted', '', [4, 2, 3, 1]],
-    ['rating', '', [1, 4, 3, 2]],
-    ['price', '', [4, 2, 1, 3]],
-    ['name', '', [4, 2, 1, 3]],
+    // Promoted (the number 1 only) first, then the most recently updated.
+    ['promoted', '', [4, 2, 3, 7, 6, 5, 1]],
+    // Highest rating first; no rating, an unreadable one or one beyond 5 last, in the backend's order.
+    ['rating', '', [2, 6, 1, 4, 3, 5, 7]],
+    ['name', '', [4, 2, 1, 3, 5, 6, 7]],
     ['promoted', 'pharmacy', [3, 1]],
+    ['rating', 'pharmacy', [1, 3]],
     ['name', 'bakery', []],
   ])('sort %s with type "%s" shows %j', (sort, type, ids) => {
     expect(shownStores(ROWS, type, sort).map((r) => r.id)).toEqual(ids);

@@ -1,21 +1,29 @@
-// What the store list does on the device with the rows it has: the type filter, the four sorts, and how a
-// card reads "in_range" and "distance_km".
+// What the store list does on the device with the rows it has: the type filter, the sorts, and how a card
+// reads "in_range" and "distance_km". The rows carry no prices or delivery times, so the sorts are only those
+// the rows can give: promoted stores first, by rating, by name.
+import { asReal, asText } from '../../core/json';
 import type { JsonMap } from '../../services/api_service';
-import { toInt } from '../cart/cart_totals';
 
-export type StoreSort = 'promoted' | 'rating' | 'price' | 'name';
+export type StoreSort = 'promoted' | 'rating' | 'name';
 
 export const SORTS: readonly { key: StoreSort; label: string }[] = [
-  { key: 'promoted', label: 'أسرع توصيل' },
+  { key: 'promoted', label: 'المميزة' },
   { key: 'rating', label: 'حسب التقييم' },
-  { key: 'price', label: 'الأقل سعراً' },
   { key: 'name', label: 'بالأبجدية' },
 ];
 
 function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return asText(value) ?? '';
 }
+
+/** "rating" from 0 to 5; a row without a readable one sorts after every rated row. */
+function rating(row: JsonMap): number {
+  const r = asReal(row.rating, null);
+  return r !== null && r >= 0 && r <= 5 ? r : -1;
+}
+
+/** Only the number 1 marks a promoted store, as on its card. */
+const promoted = (row: JsonMap) => (row.is_promoted === 1 ? 1 : 0);
 
 /** "updated_at" as milliseconds; missing or unreadable counts as the start of 1970. */
 function updatedAt(row: JsonMap): number {
@@ -32,9 +40,9 @@ function byName(a: JsonMap, b: JsonMap): number {
 }
 
 const ORDERS: Record<StoreSort, (a: JsonMap, b: JsonMap) => number> = {
-  promoted: (a, b) => toInt(b.is_promoted) - toInt(a.is_promoted) || updatedAt(b) - updatedAt(a),
-  rating: (a, b) => toInt(b.products_count) - toInt(a.products_count),
-  price: byName,
+  promoted: (a, b) => promoted(b) - promoted(a) || updatedAt(b) - updatedAt(a),
+  // Highest first; equal ratings keep the backend's order (the sort is stable).
+  rating: (a, b) => rating(b) - rating(a),
   name: byName,
 };
 
@@ -48,14 +56,15 @@ export function shownStores(rows: readonly JsonMap[], type: string, sort: StoreS
 export function parseInRange(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   if (typeof value === 'boolean') return value;
-  const t = text(value);
+  const t = typeof value === 'number' ? String(value) : text(value);
   return t === '1' || t.toLowerCase() === 'true';
 }
 
-/** "distance_km" as sent, or none. */
+/** "distance_km" as sent when it reads as a distance (0 or more), else none. */
 export function distanceText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return text(value);
+  const km = asReal(value, null);
+  if (km === null || km < 0) return null;
+  return typeof value === 'string' ? value.trim() : String(km);
 }
 
 /** Cards built in one frame; more would make a frame of a fast scroll long on a slow phone. */

@@ -16,15 +16,12 @@ import { IconAdd, IconBrokenImage, IconCart, IconHideImage, IconRemove, IconVeri
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSnackBar } from '../../ui/snack_bar';
 import { CartPage } from '../cart/cart_page';
-import { formatNumber, toInt } from '../cart/cart_totals';
+import { asAmount, asInt, isMap } from '../../core/json';
+import { formatMoneyOr } from '../../ui/format';
 import { EMPTY_CART, readCart, type CartByProduct } from './store_cart_lines';
 import { BackendImage, GREY_TEXT, INDIGO, INK, plainText, StorePageFrame } from '../../widgets/store_common';
 import { StoreHeaderCard } from './store_header_card';
 import { StoreInfoPage } from './store_info_page';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function maps(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
@@ -42,7 +39,7 @@ interface PageData {
 export function readStorePage(base: JsonMap, answer: JsonMap): PageData {
   const productsByCategory = new Map<number, JsonMap[]>();
   for (const product of maps(answer.products)) {
-    const category = toInt(product.category_id);
+    const category = asInt(product.category_id, 0);
     const list = productsByCategory.get(category) ?? [];
     list.push(product);
     productsByCategory.set(category, list);
@@ -56,8 +53,10 @@ export function readStorePage(base: JsonMap, answer: JsonMap): PageData {
   };
 }
 
-function productPrice(product: JsonMap): number {
-  return toInt(product.price_iqd ?? product.price);
+/** A product's price in whole dinars; none when it cannot be read (shown as unreadable, never as 0). */
+export function productPrice(product: JsonMap): number | null {
+  const n = asAmount(product.price_iqd ?? product.price, 0);
+  return n === null ? null : Math.trunc(n);
 }
 
 function Thumb({ path }: { path: unknown }) {
@@ -106,7 +105,7 @@ function ProductRow({
         </Typography>
         <Typography sx={{ fontSize: 11, color: GREY_TEXT }}>يتم حساب السعر بالكمية</Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: INDIGO }}>
-          {`${formatNumber(productPrice(product))} د.ع`}
+          {formatMoneyOr(productPrice(product))}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 'none' }}>
@@ -126,7 +125,7 @@ function ProductRow({
 
 export function StorePage({ store }: { store: JsonMap }) {
   const nav = useNavigator();
-  const storeId = toInt(store.id);
+  const storeId = asInt(store.id, 0);
   const [data, setData] = useState<PageData>(() => readStorePage(store, {}));
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -160,7 +159,8 @@ export function StorePage({ store }: { store: JsonMap }) {
     try {
       const answer = await ApiService.getStorePage(storeId);
       if (!isNewest() || !nav.isAlive()) return;
-      const failed = typeof answer.error === 'string' || !Array.isArray(answer.products);
+      // Any key may be missing: an answer without products still shows its store, categories, hours and address.
+      const failed = answer.error !== undefined && answer.error !== null;
       setLoadFailed(failed);
       if (!failed) setData(readStorePage(store, answer));
     } catch {
@@ -278,9 +278,9 @@ export function StorePage({ store }: { store: JsonMap }) {
                   <Box role="group" aria-label="الأقسام" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
                     {data.categories.map((c) => (
                       <ButtonBase
-                        key={toInt(c.id)}
+                        key={asInt(c.id, 0)}
                         onClick={() => {
-                          jumpToCategory(toInt(c.id));
+                          jumpToCategory(asInt(c.id, 0));
                         }}
                         sx={{
                           flex: 'none',
@@ -299,7 +299,7 @@ export function StorePage({ store }: { store: JsonMap }) {
                   </Box>
                 )}
                 {data.categories.map((c) => {
-                  const id = toInt(c.id);
+                  const id = asInt(c.id, 0);
                   const products = data.productsByCategory.get(id) ?? [];
                   if (products.length === 0) return null;
                   return (
@@ -317,7 +317,7 @@ export function StorePage({ store }: { store: JsonMap }) {
                       </Typography>
                       <Box role="list" sx={{ display: 'grid', gap: 1 }}>
                         {products.map((p) => {
-                          const productId = toInt(p.id);
+                          const productId = asInt(p.id, 0);
                           return (
                             <ProductRow
                               key={productId}
@@ -350,7 +350,7 @@ export function StorePage({ store }: { store: JsonMap }) {
               onClick={() => void openCart()}
               sx={{ bgcolor: INDIGO, borderRadius: '14px', py: 1.4, fontWeight: 800, '&:hover': { bgcolor: INDIGO } }}
             >
-              {`السلة: ${String(cart.count)} • ${formatNumber(cart.sum)} د.ع  •  إتمام الطلب`}
+              {`السلة: ${String(cart.count)} • ${formatMoneyOr(cart.sum)}  •  إتمام الطلب`}
             </Button>
           </Box>
         )}

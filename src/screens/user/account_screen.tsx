@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
-import { formatNumber } from '../../ui/format';
+import { formatNumber, UNREADABLE } from '../../ui/format';
 import {
   type AppIcon,
   IconForward,
@@ -74,8 +74,8 @@ export function AccountScreen() {
   const nav = useNavigator();
   const [name, setName] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-  // null: the wallet could not be read (never shown as 0).
-  const [balance, setBalance] = useState<number | null>(null);
+  // 'failed': the wallet could not be read; null: it came without a readable balance (a dash, never 0).
+  const [balance, setBalance] = useState<number | null | 'failed'>('failed');
   const [isLoading, setIsLoading] = useState(true);
   const [signingOut, setSigningOut] = useState(false);
   const signingOutRef = useRef(false);
@@ -220,11 +220,11 @@ export function AccountScreen() {
             </Box>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>رصيدك الحالي</Typography>
-              {balance === null ? (
+              {balance === 'failed' ? (
                 <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#B91C1C' }}>تعذر تحميل الرصيد</Typography>
               ) : (
                 <Typography data-testid="account-balance" sx={{ fontSize: 22, fontWeight: 800, color: INK }}>
-                  {formatNumber(balance)}{' '}
+                  {balance === null ? UNREADABLE : formatNumber(balance)}{' '}
                   <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
                     د.ع
                   </Box>

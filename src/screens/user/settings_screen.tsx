@@ -1,7 +1,8 @@
 // Profile settings: name, phone, e-mail, password and photo. A save checks the password fields first, then sends
 // the profile and, when asked for, the password change; the password fields are cleared once it succeeded. A
 // tap on the photo card picks a picture from the gallery and uploads it at once. A profile that could not be
-// read shows a retry instead of empty fields.
+// read shows a retry instead of empty fields. A save past its time limit says its outcome is unknown and keeps
+// every field; sending the profile again applies it the same way.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,6 +12,8 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { bytesToBase64 } from '../../core/base64';
+import { toAsciiDigits } from '../../core/phone';
+import { TimeoutError } from '../../services/api_service/core';
 import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
@@ -35,6 +38,7 @@ import { FIELD_LIMITS } from '../../core/field_limits';
 
 const SAVED_TEXT = 'تم تحديث الإعدادات بنجاح';
 const LOAD_FAILED_TEXT = 'فشل تحميل بيانات الحساب';
+export const SAVE_UNKNOWN_TEXT = 'لم يصل رد الحفظ في وقته، وقد تكون التغييرات حُفظت. راجعها واحفظ مجدداً إن لزم';
 
 function failureDescription(error: unknown): string {
   return error instanceof Error ? error.message : plainText(error);
@@ -104,7 +108,8 @@ export function SettingsScreen() {
     savingRef.current = true;
     setSaving(true);
     try {
-      const profile = await ApiService.updateProfile(name, email, phone);
+      // Digits typed on an Arabic or Persian keyboard are sent as the digits they are.
+      const profile = await ApiService.updateProfile(name, email, toAsciiDigits(phone));
       if (!nav.isAlive()) return;
       const profileError = errorOf(profile);
       if (profileError !== null) {
@@ -126,7 +131,9 @@ export function SettingsScreen() {
       }
       showMessage(SAVED_TEXT, true);
     } catch (error) {
-      if (nav.isAlive()) showMessage(`حدث خطأ أثناء التحديث: ${failureDescription(error)}`, false);
+      if (!nav.isAlive()) return;
+      if (error instanceof TimeoutError) showMessage(SAVE_UNKNOWN_TEXT, false, 4000);
+      else showMessage(`حدث خطأ أثناء التحديث: ${failureDescription(error)}`, false);
     } finally {
       savingRef.current = false;
       if (nav.isAlive()) setSaving(false);
