@@ -10,6 +10,7 @@ import {
   openWaiting,
   rideShot,
   runSeconds,
+  runUntilShown,
 } from './ride_support';
 import {
   expect,
@@ -38,9 +39,10 @@ test('the driver cancels: the cancelled-ride page, a report, and a search again 
   await moveRide(page, PENDING_RIDE, 'accepted');
   await runSeconds(page, 8);
   await moveRide(page, PENDING_RIDE, 'cancelled', 'تعطلت السيارة');
-  await runSeconds(page, 9);
+  await runSeconds(page, 8);
+  // The page's code loads first; the paused clock runs on until it shows.
+  await runUntilShown(page, '/ride-cancelled', 'تم إلغاء رحلتك');
   const cancelled = routePage(page, '/ride-cancelled');
-  await expect(cancelled.getByText('تم إلغاء رحلتك')).toBeVisible();
   await expect(cancelled.getByTestId('cancel-reason')).toHaveText('تعطلت السيارة');
   await expect(cancelled.getByText('رقم الرحلة: R-240104')).toBeVisible();
   await rideShot(page, 'ride-08-cancelled');

@@ -69,6 +69,17 @@ export async function runSeconds(page: Page, seconds: number): Promise<void> {
   }
 }
 
+/** The paused clock runs on in half seconds until the page under `route` shows `text` (its code loads first). */
+export async function runUntilShown(page: Page, route: string, text: string): Promise<void> {
+  const target = routePage(page, route).getByText(text, { exact: true }).first();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return target.isVisible();
+    })
+    .toBe(true);
+}
+
 /** Checks the layout, then saves a screenshot under test-results/shots/<name>.png. */
 export async function rideShot(page: Page, name: string): Promise<void> {
   await settle(page);
