@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../navigation/navigator_host';
+import { useSnackBarClearance } from '../ui/snack_bar';
 import {
   IconWalletFilled,
   IconWallet,
@@ -65,6 +66,8 @@ export interface CustomBottomNavBarProps {
 export function CustomBottomNavBar({ currentIndex }: CustomBottomNavBarProps) {
   const nav = useNavigator();
   const current = currentTab(nav.routeName, currentIndex);
+  // Messages sit above the bar, so a tab can be tapped while one shows.
+  const keepClear = useSnackBarClearance();
 
   const open = (index: number) => {
     const tab = TABS[index];
@@ -87,6 +90,7 @@ export function CustomBottomNavBar({ currentIndex }: CustomBottomNavBarProps) {
       }}
     >
       <Box
+        ref={keepClear}
         sx={{
           display: 'flex',
           pointerEvents: 'auto',

@@ -5,7 +5,7 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { FIELD_LIMITS } from '../../core/field_limits';
-import { normalizeIrqPhone } from '../../core/phone';
+import { normalizeIrqPhone, toAsciiDigits } from '../../core/phone';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconEmail, IconGift, IconLock, IconLogin, IconPersonAdd, IconPerson, IconInfo } from '../../ui/icons';
@@ -58,7 +58,8 @@ export function RegisterScreen({ role }: { role: string }) {
     }
     setLoading(true);
     try {
-      const referral = referralCode.trim();
+      // A code typed on an Arabic keyboard goes out with ASCII digits, as the codes are issued.
+      const referral = toAsciiDigits(referralCode).trim();
       // The number goes out in the form the sign-in sends, so the new account can sign in with it.
       const reply = await ApiService.register(
         name,

@@ -208,6 +208,15 @@ describe('SavedPlacesScreen search as you type', () => {
     expect(search).toHaveBeenCalledExactlyOnceWith('مطعم', { biasLat: 33.3152, biasLng: 44.3661 });
   });
 
+  it('searches a number typed with Arabic-Indic or Persian digits in ASCII, and shows it as typed', async () => {
+    open();
+    await advance(0);
+    type('شارع ١٤ رمضان ۷');
+    await advance(350);
+    expect(search).toHaveBeenCalledExactlyOnceWith('شارع 14 رمضان 7', { biasLat: 33.3152, biasLng: 44.3661 });
+    expect(screen.getByDisplayValue('شارع ١٤ رمضان ۷')).toBeInTheDocument();
+  });
+
   it('shows only the newest answer when an older search answers last', async () => {
     const slow = deferred<PlaceSuggestion[]>();
     search.mockReturnValueOnce(slow.promise).mockResolvedValueOnce([suggestion({ name: 'مطعم الساعة' })]);

@@ -55,6 +55,8 @@ export async function changePassword(currentPassword: string, newPassword: strin
       url: api('/users/me/password'),
       headers: await bearerJsonHeaders(),
       json: { currentPassword, newPassword },
+      // A 401 here may mean the current password was wrong.
+      refusalIsOwn: true,
     }),
   );
 }
