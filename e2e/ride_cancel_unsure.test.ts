@@ -58,16 +58,16 @@ test('a cancel held past its limit says the outcome is unknown, reads the ride b
   await expect
     .poll(async () => (await rideInBackend(page, PENDING_RIDE)).status, { timeout: 45_000 - (Date.now() - sentAt) })
     .toBe('cancelled');
-  await runSeconds(page, 9);
-  await expect(routePage(page, '/dashboard')).toBeVisible();
+  // The next poll (8 s of the page's clock) sees it; the message waits behind the one on screen.
   const done = message(page, 'تم إلغاء الرحلة بنجاح');
-  await page.mouse.move(195, 60); // a message under the pointer stays
+  await page.mouse.move(195, 60);
   await expect
     .poll(async () => {
       await page.clock.runFor(500);
       return done.isVisible();
     })
     .toBe(true);
+  await expect(routePage(page, '/dashboard')).toBeVisible();
   await expect(routePage(page, '/ride-cancelled')).toHaveCount(0);
   expect(await dev.requests({ method: 'POST', path: CANCEL_PATH })).toHaveLength(1);
 });

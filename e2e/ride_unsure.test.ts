@@ -1,4 +1,4 @@
-// A booking whose answer is held past the app's limit (the stand-in takes it 24 s later, the app gives up at
+// A booking whose answer is held past the app's limit (the stand-in takes it 30 s later, the app gives up at
 // 20 s): while its outcome is unknown no other booking is sent, from the same page or from the booking page
 // opened again, and the ride it made opens once it shows among the rider's rides. One tap series, one ride.
 import { placeDevice } from './home_support';
@@ -27,11 +27,11 @@ test('a booking held past its time-out books one ride, across a retry and the bo
   await searchDestination(page, DESTINATION);
   let b = await openBooking(page);
 
-  await dev.fault({ method: 'POST', path: RIDES, delayMs: 24_000 });
+  await dev.fault({ method: 'POST', path: RIDES, delayMs: 30_000 });
   const sentAt = Date.now();
   await b.confirm.click();
   await expect(message(page, NO_ANSWER)).toBeVisible({ timeout: 25_000 });
-  expect(Date.now() - sentAt).toBeLessThan(24_000);
+  expect(Date.now() - sentAt).toBeLessThan(30_000);
   const note = b.root.getByTestId('unsure-booking');
   await expect(note).toContainText('لن نرسل طلباً جديداً قبل التأكد');
   await expect(note).toContainText(DESTINATION);

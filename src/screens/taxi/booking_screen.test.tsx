@@ -311,6 +311,32 @@ describe('booking', () => {
       expect(book).toHaveBeenCalledTimes(1);
     });
 
+    it('keeps it when its page closes while a read finds its ride: the page opened next opens that ride', async () => {
+      const view = await firstTryTimesOut();
+      const read = deferred<Awaited<ReturnType<typeof ApiService.getMyRideList>>>();
+      rides.mockReturnValueOnce(read.promise);
+      await userEvent.click(confirm());
+      act(() => {
+        view.nav.pop(view.nav.top()!.id);
+      });
+      await act(async () => {
+        read.resolve({ kind: 'ok', rows: [{ id: 72, status: 'pending', vehicle_type: 'car', ...TWIN }] });
+        await read.promise;
+      });
+      expect(UnsureRideStore.current()).not.toBeNull();
+      rides.mockResolvedValue({ kind: 'ok', rows: [{ id: 72, status: 'pending', vehicle_type: 'car', ...TWIN }] });
+      act(() => {
+        void view.nav.push(<BookingScreen {...TRIP} />);
+      });
+      await ready();
+      await userEvent.click(confirm());
+      await waitFor(() => {
+        expect(view.routeNames()).toEqual([null, '/waiting']);
+      });
+      expect(view.waiting).toHaveBeenCalledWith(expect.objectContaining({ rideId: 72 }));
+      expect(book).toHaveBeenCalledTimes(1);
+    });
+
     it('books nothing while the rides cannot be read', async () => {
       await firstTryTimesOut();
       rides.mockResolvedValue({ kind: 'failed' });

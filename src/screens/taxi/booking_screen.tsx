@@ -264,6 +264,7 @@ export function BookingScreen(trip: BookingScreenProps) {
   const actOn = (settled: Settled, { quiet }: { quiet: boolean }): boolean => {
     switch (settled.kind) {
       case 'found':
+        UnsureRideStore.forget(settled.request);
         openWaiting(madeRideArgs(settled.ride, settled.request));
         return false;
       case 'clear':

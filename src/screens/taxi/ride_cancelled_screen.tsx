@@ -163,6 +163,7 @@ export function RideCancelledScreen({ rideData, rideId = 0 }: RideCancelledScree
     const settled = await settleUnsureRide();
     if (!nav.isAlive()) return;
     if (settled.kind === 'found') {
+      UnsureRideStore.forget(settled.request);
       const newId = rideIdOf(settled.ride);
       UnsureRideStore.rememberRetry(id, newId);
       void nav.replaceNamed('/waiting', retryWaitingArgs(newId, settled.ride, old));

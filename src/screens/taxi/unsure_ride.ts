@@ -65,7 +65,7 @@ export function madeRide(rides: readonly unknown[], request: UnsureRideRequest):
 export type Settled =
   /** No request is unsure: a new one may be sent. */
   | { kind: 'clear' }
-  /** The unsure request made this ride. */
+  /** The unsure request made this ride; the page that opens it forgets the request (`UnsureRideStore.forget`). */
   | { kind: 'found'; ride: RideRecord; request: UnsureRideRequest }
   /** It may still land: nothing may be sent yet. */
   | { kind: 'waiting'; request: UnsureRideRequest }
@@ -73,8 +73,9 @@ export type Settled =
   | { kind: 'unreadable'; request: UnsureRideRequest };
 
 /**
- * Reads the rides when a request is unsure and settles it: the ride it made, or (read after it can no longer
- * land, without a match) that it made none, which forgets it.
+ * Reads the rides when a request is unsure and settles it: the ride it made (remembered until a page opens it,
+ * so a page that closed meanwhile loses nothing), or (read after it can no longer land, without a match) that it
+ * made none, which forgets it.
  */
 export async function settleUnsureRide(now: () => number = Date.now): Promise<Settled> {
   const request = UnsureRideStore.current();
@@ -83,10 +84,7 @@ export async function settleUnsureRide(now: () => number = Date.now): Promise<Se
   const list = await ApiService.getMyRideList();
   if (list.kind === 'failed') return { kind: 'unreadable', request };
   const ride = madeRide(list.rows, request);
-  if (ride !== null) {
-    UnsureRideStore.forget(request);
-    return { kind: 'found', ride, request };
-  }
+  if (ride !== null) return { kind: 'found', ride, request };
   if (readAt >= request.settlesAt) {
     UnsureRideStore.forget(request);
     return { kind: 'clear' };
