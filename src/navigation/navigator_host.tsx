@@ -110,9 +110,12 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: StackEntry; 
       </div>
     );
   }
+  // A page is the document's main content (the one shown; covered pages are hidden); a dialog or sheet speaks
+  // for itself with its own role.
+  const Entry = entry.kind === 'page' ? 'main' : 'div';
   return (
     <EntryContext.Provider value={value}>
-      <div
+      <Entry
         data-nav-entry={entry.id}
         data-route={entry.routeName ?? ''}
         hidden={hidden}
@@ -127,7 +130,7 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: StackEntry; 
         }}
       >
         {body}
-      </div>
+      </Entry>
     </EntryContext.Provider>
   );
 }

@@ -15,8 +15,8 @@ import { isPathId } from '../services/api_service/core';
 export const ANNOUNCEMENT_LOCK_SECONDS = 5;
 /** The sheet is shown over black at 40 %. */
 export const ANNOUNCEMENT_BARRIER = 'rgba(0, 0, 0, 0.4)';
-const ACCENT = '#6366F1';
-const RED = '#EF4444';
+const ACCENT = '#565AF0';
+const RED = '#EB1616';
 /** A downward drag on the sheet longer than this closes it. */
 const DRAG_CLOSE_PX = 80;
 

@@ -44,7 +44,7 @@ export const TABS: readonly Tab[] = [
 ];
 
 const ACTIVE_COLOR = '#1E293B';
-const IDLE_COLOR = '#9CA3AF';
+const IDLE_COLOR = '#6E7788';
 
 /** The highlighted tab: the page's own route when it is a tab route, else `currentIndex` (none when out of range). */
 export function currentTab(routeName: string | null, currentIndex: number): number {

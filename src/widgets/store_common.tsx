@@ -13,10 +13,10 @@ import { asAmount, asInt, asReal, type JsonMap } from '../core/json';
 import { UNREADABLE, formatWhole as formatNumber } from '../ui/format';
 
 export const SHOP_VIOLET = '#7C4DFF';
-export const INDIGO = '#6366F1';
+export const INDIGO = '#565AF0';
 export const GOLD = '#FFD700';
 export const INK = '#0F172A';
-export const GREY_TEXT = '#6B7280';
+export const GREY_TEXT = '#6A717F';
 
 /** An amount followed by " د.ع". */
 export function fmtIQD(n: number): string {

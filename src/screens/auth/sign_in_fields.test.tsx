@@ -85,10 +85,10 @@ describe('ModernTextField', () => {
     const second = screen.getByRole('textbox', { name: 'الاسم الكامل' });
     const card = (el: HTMLElement) => el.parentElement!.parentElement!;
     fireEvent.focus(first);
-    expect(card(first)).toHaveStyle({ border: '2px solid #6366F1' });
+    expect(card(first)).toHaveStyle({ border: '2px solid #565AF0' });
     fireEvent.blur(first);
     fireEvent.focus(second);
-    expect(card(second)).toHaveStyle({ border: '2px solid #6366F1' });
+    expect(card(second)).toHaveStyle({ border: '2px solid #565AF0' });
     expect(card(first)).toHaveStyle({ border: '1.5px solid #E0E0E0' });
   });
 

@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Radio from '@mui/material/Radio';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { JsonMap } from '../../services/api_service';
@@ -16,6 +15,30 @@ import { GREY_TEXT, INDIGO } from '../../widgets/store_common';
 import { FIELD_LIMITS } from '../../core/field_limits';
 
 const GREEN = '#16A34A';
+
+/**
+ * The radio circle of a payment row, drawn only: the row itself is the radio for assistive technology, so no
+ * second form control sits inside it.
+ */
+function RadioMark({ on }: { on: boolean }) {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{
+        flex: 'none',
+        width: 16,
+        height: 16,
+        m: 0.75,
+        borderRadius: '50%',
+        border: `2px solid ${on ? INDIGO : 'rgba(0, 0, 0, 0.6)'}`,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {on && <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: INDIGO }} />}
+    </Box>
+  );
+}
 
 export function PaymentSelector(p: {
   methods: readonly JsonMap[];
@@ -67,7 +90,7 @@ export function PaymentSelector(p: {
                 textAlign: 'start',
               }}
             >
-              <Radio checked={on} tabIndex={-1} size="small" sx={{ p: 0.5, '&.Mui-checked': { color: INDIGO } }} />
+              <RadioMark on={on} />
               <Icon sx={{ color: on ? INDIGO : GREY_TEXT }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>

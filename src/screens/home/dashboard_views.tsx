@@ -22,7 +22,7 @@ import {
   type AppIcon,
 } from '../../ui/icons';
 
-export const ACCENT = '#6366F1';
+export const ACCENT = '#565AF0';
 /** The accent at 10 % opacity, behind every tile icon. */
 export const ICON_BG = 'rgba(99, 102, 241, 0.1)';
 export const BADGE_RED = '#EF4444';

@@ -26,7 +26,7 @@ import {
 const RED = '#FF5C5C';
 const GREEN = '#00C9A7';
 const BLUE = '#3B82F6';
-const ACCENT = '#6C63FF';
+const ACCENT = '#685EFF';
 
 describe('one table of Arabic status labels for the list, the details and the tracking', () => {
   it.each([
@@ -59,17 +59,17 @@ describe('one table of Arabic status labels for the list, the details and the tr
 
 describe('the orders list colours statuses exactly', () => {
   it.each([
-    ['pending', '#BDBDBD', true],
-    ['accepted', '#8B5CF6', true],
-    ['preparing', '#8B5CF6', true],
-    ['picked_up', '#3B82F6', true],
-    ['on_the_way', '#3B82F6', true],
-    ['delivered', '#10B981', false],
-    ['canceled', '#EF4444', false],
-    ['cancelled_by_store', '#BDBDBD', true],
-    ['completed', '#BDBDBD', true],
-    ['Delivered', '#BDBDBD', true],
-    ['', '#BDBDBD', true],
+    ['pending', '#696969', true],
+    ['accepted', '#753DF4', true],
+    ['preparing', '#753DF4', true],
+    ['picked_up', '#0B5DE5', true],
+    ['on_the_way', '#0B5DE5', true],
+    ['delivered', '#0A7753', false],
+    ['canceled', '#CA1111', false],
+    ['cancelled_by_store', '#696969', true],
+    ['completed', '#696969', true],
+    ['Delivered', '#696969', true],
+    ['', '#696969', true],
   ])('%j: %s, track button %s', (status, color, track) => {
     expect([listStatusColor(status), listShowsTrack(status)]).toEqual([color, track]);
   });

@@ -19,11 +19,11 @@ import {
 } from '../../ui/icons';
 
 export const ORDER_COLORS = {
-  accent: '#6C63FF',
+  accent: '#685EFF',
   red: '#FF5C5C',
   green: '#00C9A7',
   blue: '#3B82F6',
-  grey: '#8A8FA8',
+  grey: '#6F7594',
 } as const;
 
 // The one table of status labels
@@ -63,20 +63,21 @@ export function orderStatusLabel(status: string, isPickup: boolean): string {
 
 // Orders list
 
+/** The list's status chip: its text in this colour on a 15 % tint of it, dark enough to be read on that tint. */
 export function listStatusColor(status: string): string {
   switch (status) {
     case 'delivered':
-      return '#10B981';
+      return '#0A7753';
     case 'canceled':
-      return '#EF4444';
+      return '#CA1111';
     case 'on_the_way':
     case 'picked_up':
-      return '#3B82F6';
+      return '#0B5DE5';
     case 'preparing':
     case 'accepted':
-      return '#8B5CF6';
+      return '#753DF4';
     default:
-      return '#BDBDBD';
+      return '#696969';
   }
 }
 

@@ -31,7 +31,7 @@ import type { LatLng, LatLngPoint } from '../../widgets/map_view/types';
 
 // What the saved-places pages share: message colours, the point's text, messages and the title bar.
 
-export const VIOLET = '#8B5CF6';
+export const VIOLET = '#8655F6';
 export const RED = '#EF4444';
 const INK = '#0F172A';
 

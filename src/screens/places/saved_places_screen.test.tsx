@@ -75,7 +75,7 @@ async function snack(text: string) {
   const content = message.closest('.MuiSnackbarContent-root');
   return { message, color: content ? getComputedStyle(content).backgroundColor : null };
 }
-const VIOLET_RGB = 'rgb(139, 92, 246)';
+const VIOLET_RGB = 'rgb(134, 85, 246)';
 const RED_RGB = 'rgb(239, 68, 68)';
 
 describe('SavedPlacesScreen list', () => {

@@ -69,7 +69,10 @@ export function ShopBanners({ banners }: { banners: readonly JsonMap[] }) {
   return (
     <Box>
       <Box
+        role="region"
         aria-label="العروض"
+        // Scrolled sideways: reachable by keyboard too.
+        tabIndex={0}
         onScroll={(e) => {
           // The banner whose centre is nearest the pager's centre (either direction of layout).
           const el = e.currentTarget;

@@ -89,7 +89,7 @@ function PendingCard() {
   return (
     <Box sx={{ textAlign: 'center', py: 2.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 16, color: INK }}>نبحث عن سائق قريب 🚕</Typography>
-      <CircularProgress size={28} sx={{ my: 1.5, color: INDIGO }} />
+      <CircularProgress size={28} aria-label="جاري البحث عن سائق" sx={{ my: 1.5, color: INDIGO }} />
       <Typography sx={{ fontSize: 13, color: MUTED }}>عادة يتم العثور على سائق خلال لحظات قليلة</Typography>
     </Box>
   );
@@ -278,6 +278,7 @@ export function WaitingPanel(props: WaitingPanelProps) {
       }}
     >
       <Box
+        role="separator"
         aria-label="اسحب اللوحة"
         onPointerDown={onGrab}
         onPointerMove={onMove}

@@ -11,12 +11,12 @@ import { ApiService } from '../../services/api_service';
 import { type AppIcon, IconRefresh } from '../../ui/icons';
 import { showSnackBar } from '../../ui/snack_bar';
 
-export const SUCCESS_GREEN = '#10B981';
+export const SUCCESS_GREEN = '#0C875E';
 export const FAILURE_RED = '#EF4444';
-export const INDIGO = '#6366F1';
+export const INDIGO = '#565AF0';
 export const VIOLET = '#6C63FF';
 export const INK = '#0F172A';
-export const GREY_TEXT = '#64748B';
+export const GREY_TEXT = '#617187';
 export const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً';
 
 /** A floating message in white on green (success) or red. */
