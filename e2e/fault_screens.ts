@@ -493,7 +493,11 @@ export const ROWS: Row[] = [
     submit: (view) => view.getByRole('button', { name: 'تأكيد الحجز' }).click(),
     failed: (_view, page) => anyMessage(page),
     never: [],
-    retry: (view) => view.getByRole('button', { name: 'تأكيد الحجز' }).click(),
+    // A booking without an answer may have made the ride: no other is sent until it can no longer land (30 s).
+    retry: async (view, page) => {
+      await page.clock.runFor(30_000);
+      await view.getByRole('button', { name: 'تأكيد الحجز' }).click();
+    },
     loaded: async (_view, page) => {
       await expect(routePage(page, '/waiting')).toBeVisible({ timeout: 10_000 });
     },

@@ -21,8 +21,8 @@ import {
   RouteSummaryCompact,
   StatusPill,
   callDriver,
-  payableText,
 } from './ride_common';
+import { chargedFare, fareOrUnreadable } from './ride_fare';
 import {
   driverIdOf,
   driverPhotoUrl,
@@ -243,7 +243,7 @@ export function OngoingRideScreen(props: RideScreenProps) {
         >
           <Typography sx={{ fontSize: 14, color: MUTED }}>الأجرة المتوقعة</Typography>
           <Typography data-testid="payable" sx={{ fontWeight: 800, fontSize: 16, color: INK }}>
-            {`${payableText(ride)} د.ع`}
+            {fareOrUnreadable(chargedFare(ride))}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
