@@ -15,8 +15,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Workers by default: 6 on an 8-core machine ran the suite fastest without a timing-sensitive test failing; more
- * left Chromium, the previews and the stand-ins short of CPU. A smaller machine gets fewer.
+ * Workers by default. Measured on 8 cores: the browser tests took 7.8 min with 4 workers, 5.1 with 6 and 4.0 with 8,
+ * each test hardly slower than alone at 6 or 8; 6 leaves two cores to the previews, the stand-ins and whatever else
+ * the machine runs, so timing-sensitive tests keep their margin. A machine with fewer cores gets 2 fewer workers.
  */
 export const DEFAULT_WORKERS = 6;
 
