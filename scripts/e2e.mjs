@@ -21,13 +21,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  */
 export const DEFAULT_WORKERS = 6;
 
+/** The number of workers: E2E_WORKERS when it is a whole number of at least 1 (else a warning), or the default. */
 export function workerCount(env = process.env) {
   const raw = env.E2E_WORKERS;
   if (raw !== undefined && raw.trim() !== '') {
     const n = Number(raw);
-    if (!Number.isInteger(n) || n < 1)
-      throw new Error(`E2E_WORKERS must be a whole number of at least 1, got "${raw}"`);
-    return n;
+    if (Number.isInteger(n) && n >= 1) return n;
+    console.warn(`E2E_WORKERS must be a whole number of at least 1, got "${raw}": using the default`);
   }
   return Math.max(1, Math.min(DEFAULT_WORKERS, availableParallelism() - 2));
 }
