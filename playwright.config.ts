@@ -1,5 +1,6 @@
 // Browser tests: Debian's Chromium (never a downloaded browser) against the built app served by `vite preview`
-// and the stand-in backend, both started here on the ports the environment names.
+// and the stand-in backend. Each worker has its own pair of them (scripts/e2e.mjs builds one app per worker, each
+// pointing at its worker's stand-in), all started here on the ports the environment names.
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
@@ -15,15 +16,47 @@ function chromiumPath(): string {
   }
 }
 
-const backendPort = process.env.DEV_BACKEND_PORT ?? '8787';
-const previewPort = process.env.PREVIEW_PORT ?? '4173';
-const backendUrl = `http://127.0.0.1:${backendPort}`;
-const appUrl = `http://127.0.0.1:${previewPort}`;
-// The build that the preview serves (a separate build keeps parallel runs apart).
-const previewDir = process.env.PREVIEW_DIR ?? 'dist';
+/** One worker's servers: the stand-in's port, the preview's port and the build (pointing at that stand-in) it serves. */
+interface Stand {
+  backendPort: number;
+  previewPort: number;
+  dir: string;
+}
 
+/**
+ * The stands, one per worker: as scripts/e2e.mjs hands them over in E2E_STANDS, else one from DEV_BACKEND_PORT,
+ * PREVIEW_PORT and PREVIEW_DIR (a build made beforehand; the benchmarks run that way).
+ */
+function readStands(): Stand[] {
+  const listed = process.env.E2E_STANDS;
+  if (listed === undefined || listed === '') {
+    return [
+      {
+        backendPort: Number(process.env.DEV_BACKEND_PORT ?? '8787'),
+        previewPort: Number(process.env.PREVIEW_PORT ?? '4173'),
+        // A separate build keeps parallel runs apart.
+        dir: process.env.PREVIEW_DIR ?? 'dist',
+      },
+    ];
+  }
+  const stands = JSON.parse(listed) as Stand[];
+  if (!Array.isArray(stands) || stands.length === 0) throw new Error(`E2E_STANDS lists no stand: ${listed}`);
+  return stands;
+}
+
+const stands = readStands();
+const origin = (port: number) => `http://127.0.0.1:${port}`;
+
+// Playwright loads this file again in each worker, having set TEST_PARALLEL_INDEX to the worker's slot (0 up to
+// workers - 1; a worker started in place of a failed one takes over its slot, and no two running workers share
+// one). Each worker thus reaches only its own stand; the main process (no slot) only starts the servers.
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? '0');
+const own = stands[slot];
+if (own === undefined) {
+  throw new Error(`worker slot ${slot} has no stand: ${stands.length} stands for more workers than that`);
+}
 // Read by the tests to reach the stand-in's control API.
-process.env.DEV_BACKEND_URL = backendUrl;
+process.env.DEV_BACKEND_URL = origin(own.backendPort);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,12 +64,14 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 30_000,
   retries: 0,
-  // The stand-in's state is shared by every test (each resets it first), so tests run one at a time.
-  workers: 1,
+  // Each worker has a stand-in of its own, whose state every test resets first; so any test may run in any worker,
+  // the tests of one file spread over all of them.
+  workers: stands.length,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL: appUrl,
+    baseURL: origin(own.previewPort),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -55,20 +90,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
+  webServer: stands.flatMap((stand) => [
     {
       command: 'npx tsx dev-backend/main.ts',
-      env: { DEV_BACKEND_PORT: backendPort },
-      url: `${backendUrl}/__dev/health`,
+      env: { DEV_BACKEND_PORT: String(stand.backendPort) },
+      url: `${origin(stand.backendPort)}/__dev/health`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       // `--mode e2e`: preview otherwise loads the config in production mode, which demands an https backend.
-      command: `npx vite preview --mode e2e --port ${previewPort} --strictPort --bypass-lock --outDir ${previewDir}`,
-      url: `${appUrl}/`,
+      command: `npx vite preview --mode e2e --port ${stand.previewPort} --strictPort --bypass-lock --outDir ${stand.dir}`,
+      url: `${origin(stand.previewPort)}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
-  ],
+  ]),
 });

@@ -13,5 +13,8 @@ export default defineConfig({
   testMatch: '*.bench.ts',
   outputDir: '../test-results/bench',
   reporter: [['list']],
+  // One benchmark at a time, on the one stand run_bench.mjs builds and names, so that none slows another down.
+  workers: 1,
+  fullyParallel: false,
   webServer: servers.map((server) => ({ ...server, cwd: root })),
 });

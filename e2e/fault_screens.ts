@@ -141,18 +141,36 @@ export interface StartOptions {
   settleFirst?: boolean;
 }
 
+/** The code the splash fetches ahead of its decision: that of each page it may open. */
+const SPLASH_PAGES_CODE = ['login_screen', 'city_selection_screen', 'dashboard_screen'].map(
+  (name) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`),
+);
+
 /** Opens the app with its clock in the test's hands and skips the splash's wait. */
 export async function startApp(
   page: Page,
   beforeDecision: () => Promise<void> = async () => undefined,
   settleFirst = false,
 ): Promise<void> {
+  // Told by their answers, not by a quiet network: on a busy machine the splash may begin them only after the
+  // network has been quiet a while. Watched from the start, since they may be over once the page has loaded.
+  const codeFetched = settleFirst ? Promise.all(SPLASH_PAGES_CODE.map((url) => page.waitForResponse(url))) : null;
   await page.clock.install();
   await page.goto('/');
   // Held until the session is stored, so the splash cannot decide first.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.waitForFunction(() => window.__dev?.storeSession !== undefined);
-  if (settleFirst) await page.waitForLoadState('networkidle');
+  if (codeFetched) {
+    // Start-up takes its last steps in tasks of their own, which the paused clock holds: on a busy machine it may
+    // not have drawn the splash yet. The clock moves on in small steps (far short of the decision) until it has.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(10);
+        return page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+      })
+      .toBe(true);
+    await codeFetched;
+  }
   await beforeDecision();
   await page.clock.runFor(3_000);
   await page.clock.resume();

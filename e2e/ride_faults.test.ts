@@ -250,7 +250,8 @@ test('history: a failed list says so with a retry, never as no rides; a failed r
   await withoutAnnouncements(dev);
   await signIn(page);
   await waitForMessages(page);
-  // Held until cleared: the dashboard's own read of the rides may still be on its way and take a single fault.
+  // The fault holds until cleared: the dashboard's own reads of the rides, made as it opened, may reach the backend
+  // after the fault is set, so a single failed answer could go to them instead of the list.
   await dev.fault({ method: 'GET', path: `${API}/rides/mine`, status: 500, body: { error: 'خطأ' }, times: 100 });
   await routePage(page, '/dashboard').getByTestId('mini-stat').first().click();
   const history = routePage(page, '/rides');

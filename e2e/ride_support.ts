@@ -1,7 +1,7 @@
 // Pieces shared by the browser tests of a ride: moving a ride on in the stand-in, the driver's chat message, the
 // way from the dashboard's running ride to its waiting page, the walk from the taxi tab to booking, and the
 // screenshot of a ride screen.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Request } from '@playwright/test';
 import { BAGHDAD_ADDRESS } from './home_support';
 import {
   backend,
@@ -61,11 +61,52 @@ export async function openWaiting(page: Page, dev: DevBackend): Promise<void> {
   await expect(routePage(page, '/waiting').getByText('نبحث عن سائق قريب 🚕')).toBeVisible();
 }
 
-/** Runs the paused clock forward in one-second steps, so every timer and answer in between has its turn. */
+/** A page's requests still waiting for their answers, and when one last started or ended (real time). */
+interface Traffic {
+  open: Set<Request>;
+  lastChange: number;
+}
+
+const trafficOf = new WeakMap<Page, Traffic>();
+
+/** The page's traffic, watched from a test's first run of the clock on. */
+function traffic(page: Page): Traffic {
+  let watched = trafficOf.get(page);
+  if (watched === undefined) {
+    const state: Traffic = { open: new Set(), lastChange: 0 };
+    page.on('request', (request) => {
+      state.open.add(request);
+      state.lastChange = Date.now();
+    });
+    const ended = (request: Request) => {
+      state.open.delete(request);
+      state.lastChange = Date.now();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    trafficOf.set(page, state);
+    watched = state;
+  }
+  return watched;
+}
+
+/** How long the page's network must stay still before its answers count as handled (real time). */
+const STILL_MS = 150;
+
+/**
+ * Runs the paused clock forward in one-second steps, so every timer and answer in between has its turn: after a
+ * step that sends something, the next waits until its answers are in and whatever they started (a page's code,
+ * the next read) has ended too, however long a busy machine takes over them (up to 10 s a step).
+ */
 export async function runSeconds(page: Page, seconds: number): Promise<void> {
+  const watched = traffic(page);
   for (let i = 0; i < seconds; i++) {
     await page.clock.runFor(1000);
     await page.evaluate(() => Promise.resolve());
+    const end = Date.now() + 10_000;
+    while (Date.now() < end && (watched.open.size > 0 || Date.now() - watched.lastChange < STILL_MS)) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
   }
 }
 

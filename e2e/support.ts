@@ -6,6 +6,7 @@ import { test as base, expect, type APIRequestContext, type Locator, type Page }
 export { expect };
 export type { Page };
 
+/** This worker's stand-in (playwright.config.ts gives each worker its own). */
 export const backend = process.env.DEV_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 /** The demo user of the stand-in, with a verified phone. */
@@ -106,7 +107,24 @@ export class ConsoleLog {
   }
 }
 
-export const test = base.extend<{ dev: DevBackend; consoleLog: ConsoleLog }>({
+export const test = base.extend<{ dev: DevBackend; consoleLog: ConsoleLog }, { ownStand: undefined }>({
+  // Once per worker: the app this worker opens is the build made for this worker's stand-in (its
+  // Content-Security-Policy names the backend it talks to), so no test reaches another worker's stand-in.
+  ownStand: [
+    async ({ playwright }, provide, workerInfo) => {
+      const appUrl = workerInfo.project.use.baseURL;
+      const request = await playwright.request.newContext();
+      const page = await request.get(`${appUrl ?? ''}/`);
+      expect(page.ok(), `the app at ${String(appUrl)}`).toBe(true);
+      expect(await page.text(), `the build at ${String(appUrl)} talks to ${backend}`).toMatch(
+        // Not a longer port that starts with the same digits.
+        new RegExp(`${escapeRegExp(backend)}(?![0-9])`),
+      );
+      await request.dispose();
+      await provide(undefined);
+    },
+    { scope: 'worker', auto: true },
+  ],
   dev: async ({ request }, provide) => {
     const dev = new DevBackend(request);
     await dev.reset();

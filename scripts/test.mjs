@@ -1,12 +1,12 @@
-// `npm test`: type check, lint, format check, unit tests, then the browser tests against a build served on free
-// loopback ports, and finally the summary line. A failing step does not stop the steps that can still tell
-// something (browser tests run after a failing unit test, as long as the build worked); the exit code is non-zero
-// when anything failed. The summary line is the last line printed.
+// `npm test`: type check, lint, format check, unit tests, then the browser tests in parallel workers, each against
+// a build and a stand-in of its own on free loopback ports (scripts/e2e.mjs), and finally the summary line. A
+// failing step does not stop the steps that can still tell something (browser tests run after a failing unit test,
+// as long as the builds worked); the exit code is non-zero when anything failed. The summary line is the last line printed.
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBrowserTests, workerCount } from './e2e.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -25,24 +25,6 @@ function run(command, args, env = {}) {
 
 function banner(title) {
   console.log(`\n=== ${title}`);
-}
-
-/** Two distinct free loopback ports: both are held open together, then released. */
-async function freePorts(n) {
-  const servers = await Promise.all(
-    Array.from(
-      { length: n },
-      () =>
-        new Promise((resolve, reject) => {
-          const server = createServer();
-          server.once('error', reject);
-          server.listen(0, '127.0.0.1', () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => s.address().port);
-  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
-  return ports;
 }
 
 function findChromium() {
@@ -96,19 +78,22 @@ if (!chromium) {
   );
   failed.push('browser tests (no chromium)');
 } else {
-  const [backendPort, previewPort] = await freePorts(2);
-  const built = await step('build (vite, mode e2e)', 'npx', ['vite', 'build', '--mode', 'e2e'], {
-    VITE_BACKEND_BASE_URL: `http://127.0.0.1:${backendPort}`,
+  const workers = workerCount();
+  banner(`build (vite, mode e2e): one per worker, ${workers} workers`);
+  const { built, code } = await runBrowserTests({
+    workers,
+    env: { CHROMIUM_PATH: chromium },
+    onBuilt: (ok) => {
+      if (!ok) return;
+      banner('browser tests (playwright)');
+      console.log(`Chromium: ${chromium}`);
+    },
   });
-  if (built) {
-    console.log(`\nChromium: ${chromium}`);
-    await step('browser tests (playwright)', 'npx', ['playwright', 'test'], {
-      CHROMIUM_PATH: chromium,
-      DEV_BACKEND_PORT: String(backendPort),
-      PREVIEW_PORT: String(previewPort),
-    });
-  } else {
-    console.error('The build failed, so the browser tests were not run.');
+  if (!built) {
+    failed.push('build (vite, mode e2e)');
+    console.error('A build failed, so the browser tests were not run.');
+  } else if (code !== 0) {
+    failed.push('browser tests (playwright)');
   }
 }
 
