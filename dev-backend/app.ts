@@ -10,6 +10,7 @@ import { RequestLog, pathOf } from './request_log';
 import { accountRoutes } from './routes/account';
 import { accountControlRoutes } from './routes/account_control';
 import { controlRoutes } from './routes/control';
+import { historyControlRoutes } from './routes/history_control';
 import { homeRoutes } from './routes/home';
 import { orderRoutes } from './routes/orders';
 import { outsideRoutes } from './routes/outside';
@@ -136,6 +137,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     },
   });
   accountControlRoutes(app, backend);
+  historyControlRoutes(app, backend);
   sessionRoutes(app, backend);
   webRoutes(app, backend);
   tileRoutes(app);

@@ -19,9 +19,92 @@ export const badRequest = (message: string): HttpError => new HttpError(400, mes
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 export const conflict = (message: string): HttpError => new HttpError(409, message);
 
-const missing = (key: string): HttpError => badRequest(`الحقل ${key} مطلوب`);
-const invalid = (key: string): HttpError => badRequest(`قيمة الحقل ${key} غير صالحة`);
-const tooLong = (key: string, max: number): HttpError => badRequest(`الحقل ${key} أطول من ${max} حرفاً`);
+/**
+ * The Arabic name of each body and query key, as the field messages say it to the user (the app shows the
+ * backend's text). A key without one (the control API's own) is named as it is.
+ */
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  address: 'العنوان',
+  amount: 'المبلغ',
+  body: 'نص الإشعار',
+  channel: 'قناة الإرسال',
+  code: 'الرمز',
+  comment: 'التعليق',
+  coupon_code: 'رمز الكوبون',
+  coupon_id: 'الكوبون',
+  courier_id: 'المندوب',
+  currentPassword: 'كلمة المرور الحالية',
+  delivery_fee: 'رسوم التوصيل',
+  delivery_notes: 'ملاحظات التوصيل',
+  delivery_type: 'طريقة الاستلام',
+  description: 'الوصف',
+  discount_on_delivery: 'خصم التوصيل',
+  discount_on_order: 'خصم الطلب',
+  discount_on_service: 'خصم الخدمة',
+  distance_km: 'المسافة',
+  driver_id: 'السائق',
+  drop: 'الوجهة',
+  drop_address: 'عنوان الوجهة',
+  drop_lat: 'خط عرض الوجهة',
+  drop_lng: 'خط طول الوجهة',
+  duration_min: 'مدة الرحلة',
+  email: 'البريد الإلكتروني',
+  estimated_fare: 'الأجرة التقديرية',
+  fare: 'الأجرة',
+  fcm_token: 'رمز الإشعارات',
+  identifier: 'رقم الهاتف أو البريد الإلكتروني',
+  label: 'اسم المكان',
+  last_message_id: 'آخر رسالة',
+  lat: 'خط العرض',
+  latitude: 'خط العرض',
+  limit: 'عدد النتائج',
+  lng: 'خط الطول',
+  longitude: 'خط الطول',
+  message: 'الرسالة',
+  method: 'الطريقة',
+  name: 'الاسم',
+  newPassword: 'كلمة المرور الجديدة',
+  notes: 'الملاحظات',
+  offset: 'بداية النتائج',
+  order_id: 'الطلب',
+  page: 'رقم الصفحة',
+  password: 'كلمة المرور',
+  payment_method_id: 'طريقة الدفع',
+  phone: 'رقم الهاتف',
+  photo: 'الصورة',
+  pickup_address: 'عنوان الانطلاق',
+  pickup_lat: 'خط عرض الانطلاق',
+  pickup_lng: 'خط طول الانطلاق',
+  platform: 'نوع الجهاز',
+  product_id: 'المنتج',
+  quantity: 'الكمية',
+  rating: 'التقييم',
+  reason: 'السبب',
+  referral_code: 'كود الإحالة',
+  request_id: 'الطلب',
+  review: 'المراجعة',
+  ride_id: 'الرحلة',
+  role: 'نوع الحساب',
+  service_fee: 'رسوم الخدمة',
+  status: 'الحالة',
+  store_id: 'المتجر',
+  subject: 'الموضوع',
+  subtotal: 'المجموع الفرعي',
+  user_lat: 'خط العرض',
+  user_lng: 'خط الطول',
+  vehicle_type: 'نوع المركبة',
+  after_id: 'آخر رسالة',
+  city_id: 'المدينة',
+};
+
+/** The key's Arabic name for a field message ("الموضوع" for "subject"). */
+export function fieldName(key: string): string {
+  return Object.hasOwn(FIELD_NAMES, key) ? (FIELD_NAMES[key] ?? key) : key;
+}
+
+const missing = (key: string): HttpError => badRequest(`الحقل ${fieldName(key)} مطلوب`);
+const invalid = (key: string): HttpError => badRequest(`قيمة الحقل ${fieldName(key)} غير صالحة`);
+const tooLong = (key: string, max: number): HttpError => badRequest(`الحقل ${fieldName(key)} أطول من ${max} حرفاً`);
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -108,9 +108,12 @@ const ORDER_TEXTS: Record<string, string> = {
   cancelled_by_store: 'ألغى المتجر طلبك',
 };
 
-/** Ride payable after its coupon, never below 0. */
+/**
+ * What the rider pays: the final fare once the ride is completed (it is the amount charged, the coupon already
+ * taken off), before that the estimate less the coupon's discount, never below 0.
+ */
 export function ridePayable(ride: Ride): number {
-  return Math.max(0, (ride.finalFare ?? ride.estimatedFare) - ride.discountIqd);
+  return ride.finalFare ?? Math.max(0, ride.estimatedFare - ride.discountIqd);
 }
 
 function pickDriver(state: State, ride: Ride): Driver | undefined {
@@ -134,7 +137,7 @@ export function setRideStatus(state: State, ride: Ride, status: string, reason?:
   else if (ride.driverId === null && !RIDE_CANCELLED.has(status)) ride.driverId = pickDriver(state, ride)?.id ?? null;
   const driver = state.drivers.find((d) => d.id === ride.driverId);
   if (status === 'completed' && before !== 'completed') {
-    ride.finalFare ??= ride.estimatedFare;
+    ride.finalFare ??= ridePayable(ride);
     const method = state.paymentMethods.find((m) => m.id === ride.paymentMethodId);
     if (method?.type === 'wallet')
       walletMove(state, ride.userId, 'debit', ridePayable(ride), `رحلة تكسي ${ride.rideNumber}`);

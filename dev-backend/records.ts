@@ -1,5 +1,6 @@
-// The record types of the stand-in's state. Internal names are camel case; the route files turn records into
-// the snake-case replies the app reads.
+// The record types of the stand-in's state and the shape of the state itself, kept apart from `state.ts` so the
+// seed files can name them without importing the module that calls them. Internal names are camel case; the
+// route files turn records into the snake-case replies the app reads.
 
 export interface User {
   id: number;
@@ -315,4 +316,39 @@ export interface OneTimeCode {
 export interface Upload {
   type: string;
   bytes: Buffer;
+}
+
+/** The whole in-memory state: every table of records, the id counters and the live sessions and codes. */
+export interface State {
+  seq: Record<string, number>;
+  users: User[];
+  sessions: Map<string, number>;
+  codes: Map<string, OneTimeCode>;
+  lastCodeByPhone: Map<string, string>;
+  transactions: WalletTransaction[];
+  cities: City[];
+  drivers: Driver[];
+  rides: Ride[];
+  chat: ChatMessage[];
+  driverReports: { id: number; rideId: number; driverId: number; userId: number; reason: string }[];
+  fareRates: FareRate[];
+  paymentMethods: PaymentMethod[];
+  coupons: Coupon[];
+  notifications: Notification[];
+  tickets: Ticket[];
+  ticketMessages: TicketMessage[];
+  favorites: Favorite[];
+  announcements: Announcement[];
+  announcementsDone: Map<number, Set<number>>;
+  banners: Banner[];
+  stores: Store[];
+  categories: Category[];
+  products: Product[];
+  cartLines: CartLine[];
+  orders: Order[];
+  couriers: Courier[];
+  giftCards: GiftCard[];
+  referrals: Referral[];
+  uploads: Map<string, Upload>;
+  supportPhone: string;
 }

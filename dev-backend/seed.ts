@@ -1,6 +1,6 @@
 // Seed data of people and accounts: users, wallets, cities, payment methods, coupons, notifications,
 // support tickets, favourites, announcements, banners, gift cards and referrals.
-import type { State } from './state';
+import type { State } from './records';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -1,5 +1,5 @@
 // Seed data of the user's shopping: carts, couriers and store orders in several statuses.
-import type { Order, OrderLine, State } from './state';
+import type { Order, OrderLine, State } from './records';
 
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;

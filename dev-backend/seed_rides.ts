@@ -1,6 +1,6 @@
 // Seed data of the taxi service: drivers near Baghdad, the users' rides in several statuses with their chat,
 // and the fare rates of the car classes and the toktok.
-import type { State } from './state';
+import type { State } from './records';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -109,7 +109,8 @@ export function seedRides(now: number): Pick<State, 'drivers' | 'rides' | 'chat'
         distanceKm: 16.8,
         durationMin: 28,
         estimatedFare: 8000,
-        finalFare: 8000,
+        // The amount charged: the estimate less the coupon's 800 (the wallet's debit of the ride).
+        finalFare: 7200,
         fareBase: 1500,
         fareDistance: 5040,
         fareTime: 1680,

@@ -1,6 +1,6 @@
 // Seed data of the shop: stores with their pages (categories, products, address, hours). Seven hand-made
 // stores plus enough plain neighbourhood shops to fill a second page of 20.
-import type { Category, OpeningHours, Product, State, Store } from './state';
+import type { Category, OpeningHours, Product, State, Store } from './records';
 
 type ShopSeed = Pick<State, 'stores' | 'categories' | 'products'>;
 

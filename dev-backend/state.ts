@@ -1,72 +1,12 @@
 // The stand-in's in-memory state: the container that `POST /__dev/reset` replaces with a fresh seed, and the
 // small shared mutations (ids, wallet movements, notifications) that several areas use.
-import type {
-  User,
-  WalletTransaction,
-  City,
-  Driver,
-  Ride,
-  ChatMessage,
-  FareRate,
-  PaymentMethod,
-  Coupon,
-  Notification,
-  Ticket,
-  TicketMessage,
-  Favorite,
-  Announcement,
-  Banner,
-  Store,
-  Category,
-  Product,
-  CartLine,
-  Order,
-  Courier,
-  GiftCard,
-  Referral,
-  OneTimeCode,
-  Upload,
-} from './records';
+import type { State, User } from './records';
 import { seedAccounts } from './seed';
 import { seedOrders } from './seed_orders';
 import { seedRides } from './seed_rides';
 import { seedShop } from './seed_shop';
 
 export type * from './records';
-
-export interface State {
-  seq: Record<string, number>;
-  users: User[];
-  sessions: Map<string, number>;
-  codes: Map<string, OneTimeCode>;
-  lastCodeByPhone: Map<string, string>;
-  transactions: WalletTransaction[];
-  cities: City[];
-  drivers: Driver[];
-  rides: Ride[];
-  chat: ChatMessage[];
-  driverReports: { id: number; rideId: number; driverId: number; userId: number; reason: string }[];
-  fareRates: FareRate[];
-  paymentMethods: PaymentMethod[];
-  coupons: Coupon[];
-  notifications: Notification[];
-  tickets: Ticket[];
-  ticketMessages: TicketMessage[];
-  favorites: Favorite[];
-  announcements: Announcement[];
-  announcementsDone: Map<number, Set<number>>;
-  banners: Banner[];
-  stores: Store[];
-  categories: Category[];
-  products: Product[];
-  cartLines: CartLine[];
-  orders: Order[];
-  couriers: Courier[];
-  giftCards: GiftCard[];
-  referrals: Referral[];
-  uploads: Map<string, Upload>;
-  supportPhone: string;
-}
 
 export const REFERRAL_REWARD_IQD = 1000;
 export const OTP_LIFETIME_MS = 10 * 60_000;

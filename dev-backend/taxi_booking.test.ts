@@ -109,6 +109,36 @@ describe('booking', () => {
     if (status === 400) expect(res.json()).toEqual({ error: 'رصيد المحفظة غير كافٍ' });
   });
 
+  it('charges the fare less the coupon when the ride completes, and sends that amount as its final fare', async () => {
+    const booked = await post('/rides', {
+      ...trip,
+      estimated_fare: 3500,
+      payment_method_id: 2,
+      coupon_code: 'RIDE1000',
+    });
+    const { rideId } = booked.json<{ rideId: number }>();
+    const before = (await get('/wallet')).json<{ balance: number }>().balance;
+    const moved = await app.inject({
+      method: 'POST',
+      url: `/__dev/rides/${String(rideId)}/status`,
+      payload: { status: 'completed' },
+    });
+    expect(moved.statusCode).toBe(200);
+    const ride = (await get(`/rides/${String(rideId)}`)).json<Record<string, unknown>>();
+    expect(ride).toMatchObject({ estimated_fare: 3500, discount_iqd: 1000, final_fare: 2500 });
+    expect((await get('/wallet')).json<{ balance: number }>().balance).toBe(before - 2500);
+  });
+
+  it('lists the seeded couponed ride at the amount the wallet was charged', async () => {
+    const rides = (await get('/rides/mine')).json<Record<string, unknown>[]>();
+    expect(rides.find((r) => r.ride_number === 'R-240102')).toMatchObject({ final_fare: 7200, discount_iqd: 800 });
+    const { transactions } = (await get('/wallet')).json<{ transactions: Record<string, unknown>[] }>();
+    expect(transactions.find((t) => t.description === 'رحلة تكسي R-240102')).toMatchObject({
+      type: 'debit',
+      amount: 7200,
+    });
+  });
+
   it('counts the coupon before it checks the wallet', async () => {
     const res = await post('/rides', { ...trip, estimated_fare: 26000, payment_method_id: 2, coupon_code: 'RIDE1000' });
     expect(res.statusCode).toBe(201);

@@ -108,8 +108,12 @@ test('a wallet that cannot be read is said so with a retry; offline the top-up k
   await wallet.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('25,000');
 
+  const walletReads = async () => (await dev.requests({ method: 'GET', path: `${API}/wallet` })).length;
+  const readsBefore = await walletReads();
   await wallet.getByRole('button', { name: 'إيداع الرصيد' }).click();
   const redeem = routePage(page, '/wallet/redeem');
+  // The top-up page reads the wallet once on opening (what a redemption without an answer is checked against).
+  await expect.poll(walletReads).toBe(readsBefore + 1);
   // A card taken while the wallet cannot be read claims no balance.
   const code = await mintGiftCard(page, 2000);
   await dev.fault({ method: 'GET', path: `${API}/wallet`, status: 500, body: { error: 'down' }, times: 1 });
@@ -122,7 +126,10 @@ test('a wallet that cannot be read is said so with a retry; offline the top-up k
   await redeem.getByLabel('كود البطاقة').fill('GIFT-5000');
   await page.context().setOffline(true);
   await redeem.getByRole('button', { name: 'تأكيد الشحن' }).click();
-  await expect(message(page, 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً')).toBeVisible();
+  // Without an answer the outcome is unknown: the wallet is read back before the code is sent again.
+  await expect(
+    message(page, 'انقطع الاتصال قبل وصول الرد، ولا نعرف إن شُحنت البطاقة. سنتحقق من محفظتك أولاً'),
+  ).toBeVisible();
   await expect(redeem.getByLabel('كود البطاقة')).toHaveValue('GIFT-5000');
   await expect(redeem.getByRole('button', { name: 'تأكيد الشحن' })).toBeEnabled();
   await page.context().setOffline(false);

@@ -133,6 +133,8 @@ test.describe('the dashboard of the demo user', () => {
     page,
     dev,
   }) => {
+    // The first load's requests have all been logged before they are counted.
+    await expect.poll(() => loadCounts(dev)).toEqual(LOAD.map(([, times]) => times));
     const before = await loadCounts(dev);
     await dev.fault({ method: 'GET', path: `${API}/wallet`, status: 200, body: { balance: 30500.5, currency: 'IQD' } });
     await pullToRefresh(page);

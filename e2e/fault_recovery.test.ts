@@ -204,9 +204,10 @@ test.describe('the dashboard under faults', () => {
 
     await dev.fault({ method: 'GET', path: WALLET, status: 401, body: { error: 'انتهت صلاحية الجلسة' } });
     await fingerDrag(page, home.getByTestId('wallet-balance'), 0, 260);
-    await expect(home.getByRole('heading', { name: 'انتهت الجلسة' })).toBeVisible();
+    const expired = routePage(page, '/session-expired');
+    await expect(expired.getByRole('heading', { name: 'انتهت الجلسة' })).toBeVisible();
     await homeShot(page, '25-dashboard-session-refused');
-    await home.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expired.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await expect(page.getByRole('heading', { name: 'أهلاً بعودتك' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
   });
 });

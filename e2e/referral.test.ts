@@ -1,25 +1,10 @@
-// The referral programme at 390x844 as the demo user: copying and sharing his own code, activating another
-// user's code once, and the rewards history.
+// The referral programme at 390x844 as the demo user: copying his own code, activating another user's code
+// once (typed with Arabic-Indic digits), a refused activation, and the rewards history.
 import { API, accountShot, openAccount } from './account_support';
 import { expect, message, routePage, test, topPage, waitForMessages } from './support';
 
-test("copy and share the own code, activate another user's code once, and see the rewards", async ({
-  page,
-  dev,
-  context,
-}) => {
+test("copy the own code, activate another user's code once, and see the rewards", async ({ page, dev, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { __shared: unknown[] }).__shared = shared;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: unknown) => {
-        shared.push(data);
-        return Promise.resolve();
-      },
-    });
-  });
   await openAccount(page, dev);
   await routePage(page, '/account')
     .getByRole('button', { name: /نظام الإحالة/ })
@@ -32,14 +17,13 @@ test("copy and share the own code, activate another user's code once, and see th
   await referral.getByRole('button', { name: 'نسخ الكود' }).click();
   await expect(message(page, 'تم نسخ الكود')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('AHMED25');
-  await referral.getByRole('button', { name: 'مشاركة الكود' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: { text: string }[] }).__shared))
-    .toEqual([expect.objectContaining({ text: expect.stringContaining('AHMED25') })]);
+  // The copy icon and its line, and no share button.
+  await expect(referral.getByText('شارك هذا الكود مع أصدقائك واحصل على مكافآت')).toBeVisible();
+  await expect(referral.getByRole('button', { name: 'مشاركة الكود' })).toHaveCount(0);
 
-  // The field keeps capitals and digits only.
+  // The field keeps capitals and digits only; digits typed on an Arabic keyboard are kept as digits.
   const field = referral.getByRole('textbox', { name: 'كود الإحالة' });
-  await field.pressSequentially('sara-77');
+  await field.pressSequentially('sara-٧٧');
   await expect(field).toHaveValue('SARA77');
   await referral.getByRole('button', { name: 'تفعيل الكود' }).click();
   await expect(message(page, 'تم تفعيل الكود (+1000 د.ع)')).toBeVisible();

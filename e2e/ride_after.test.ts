@@ -10,6 +10,7 @@ import {
   openWaiting,
   rideShot,
   runSeconds,
+  runUntilShown,
 } from './ride_support';
 import {
   expect,
@@ -38,9 +39,10 @@ test('the driver cancels: the cancelled-ride page, a report, and a search again 
   await moveRide(page, PENDING_RIDE, 'accepted');
   await runSeconds(page, 8);
   await moveRide(page, PENDING_RIDE, 'cancelled', 'تعطلت السيارة');
-  await runSeconds(page, 9);
+  await runSeconds(page, 8);
+  // The page's code loads first; the paused clock runs on until it shows.
+  await runUntilShown(page, '/ride-cancelled', 'تم إلغاء رحلتك');
   const cancelled = routePage(page, '/ride-cancelled');
-  await expect(cancelled.getByText('تم إلغاء رحلتك')).toBeVisible();
   await expect(cancelled.getByTestId('cancel-reason')).toHaveText('تعطلت السيارة');
   await expect(cancelled.getByText('رقم الرحلة: R-240104')).toBeVisible();
   await rideShot(page, 'ride-08-cancelled');
@@ -131,7 +133,8 @@ test('the history lists the rides with their fares and filters them by status', 
   await rideShot(page, 'ride-11-history-end');
   await history.getByRole('radio', { name: 'مكتملة (2)' }).click();
   await expect(history.getByTestId('ride-card')).toHaveCount(2);
-  await expect(history.getByTestId('ride-fare')).toHaveText(['8000 د.ع', '3500 د.ع']);
+  // R-240102 was charged its fare less the coupon, as the wallet says: 7200.
+  await expect(history.getByTestId('ride-fare')).toHaveText(['7200 د.ع', '3500 د.ع']);
   await history.getByRole('radio', { name: 'تم القبول (0)' }).click();
   await expect(history.getByText('لا توجد رحلات بهذه الحالة')).toBeVisible();
   await rideShot(page, 'ride-12-history-empty-filter');

@@ -2,7 +2,16 @@
 // the polls of the waiting and ride pages show nothing and keep what was shown, and the rider's own actions
 // (cancel, rating, search again, report, chat) say that they failed, keep what he typed, and work once the
 // connection is back; the history tells a failed list from an empty one.
-import { API, PENDING_RIDE, moveRide, openWaiting, rideInBackend, rideShot, runSeconds } from './ride_support';
+import {
+  API,
+  PENDING_RIDE,
+  moveRide,
+  openWaiting,
+  rideInBackend,
+  rideShot,
+  runSeconds,
+  runUntilShown,
+} from './ride_support';
 import { expect, message, routePage, signIn, test, waitForMessages, withoutAnnouncements, type Page } from './support';
 
 const RIDE_PATH = `${API}/rides/${String(PENDING_RIDE)}`;
@@ -18,17 +27,6 @@ async function outlive(page: Page): Promise<void> {
   await page.mouse.move(195, 60);
   await runSeconds(page, 5);
   await expectNoMessage(page);
-}
-
-/** The paused clock runs on in half seconds until the page under `route` shows `text` (its code loads first). */
-async function runUntilShown(page: Page, route: string, text: string): Promise<void> {
-  const target = routePage(page, route).getByText(text, { exact: true }).first();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return target.isVisible();
-    })
-    .toBe(true);
 }
 
 test('waiting: failed and offline polls change nothing; an offline cancel says so, and works back online', async ({
@@ -64,11 +62,14 @@ test('waiting: failed and offline polls change nothing; an offline cancel says s
   await waiting.getByRole('button', { name: /^إلغاء الرحلة/ }).click();
   await page.getByRole('radio', { name: 'تغيير الخطط' }).click();
   await page.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
-  await expect(message(page, 'فشل إلغاء الرحلة')).toBeVisible();
+  // Without an answer the cancel may have taken: it is not offered again until the ride has been read.
+  await expect(message(page, 'لم يصل رد على طلب الإلغاء، نتحقق من حالة الرحلة')).toBeVisible();
   await outlive(page);
   await expect(waiting).toBeVisible();
+  await expect(waiting.getByRole('button', { name: /^إلغاء الرحلة/ })).toContainText('جاري التحقق');
   await context.setOffline(false);
   expect(await rideInBackend(page, PENDING_RIDE)).toMatchObject({ status: 'accepted' });
+  await runSeconds(page, 8);
 
   // Within the window, back online: the accepted ride is cancelled with its reason.
   await waiting.getByRole('button', { name: /^إلغاء الرحلة \(\d+\)$/ }).click();
@@ -161,7 +162,9 @@ test('a cancelled ride offline: search again and the report say so; back online 
 
   await context.setOffline(true);
   await cancelled.getByRole('button', { name: 'ابحث عن سائق آخر بنفس التفاصيل' }).click();
-  await expect(message(page, 'فشل إعادة البحث عن سائق')).toBeVisible();
+  await expect(
+    message(page, 'لم يصل رد على إعادة البحث، وقد تكون الرحلة الجديدة أُنشئت. سنتحقق منها قبل أي محاولة أخرى'),
+  ).toBeVisible();
   await outlive(page);
   await expect(cancelled.getByRole('button', { name: 'ابحث عن سائق آخر بنفس التفاصيل' })).toBeEnabled();
   await cancelled.getByRole('button', { name: 'الإبلاغ عن السائق' }).click();

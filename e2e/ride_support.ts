@@ -1,13 +1,18 @@
 // Pieces shared by the browser tests of a ride: moving a ride on in the stand-in, the driver's chat message, the
-// way from the dashboard's running ride to its waiting page, and the screenshot of a ride screen.
-import type { Request } from '@playwright/test';
+// way from the dashboard's running ride to its waiting page, the walk from the taxi tab to booking, and the
+// screenshot of a ride screen.
+import type { APIRequestContext, Request } from '@playwright/test';
+import { BAGHDAD_ADDRESS } from './home_support';
 import {
   backend,
+  DEMO,
   expect,
   expectFitsPhone,
   routePage,
   settle,
   signIn,
+  tab,
+  topPage,
   waitForMessages,
   withoutAnnouncements,
   type DevBackend,
@@ -15,6 +20,7 @@ import {
 } from './support';
 
 export const API = '/api/v1/users';
+export const RIDES = `${API}/rides`;
 /** The demo user's running ride in the seed, pending, from Karrada to Mansour. */
 export const PENDING_RIDE = 104;
 
@@ -104,6 +110,17 @@ export async function runSeconds(page: Page, seconds: number): Promise<void> {
   }
 }
 
+/** The paused clock runs on in half seconds until the page under `route` shows `text` (its code loads first). */
+export async function runUntilShown(page: Page, route: string, text: string): Promise<void> {
+  const target = routePage(page, route).getByText(text, { exact: true }).first();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return target.isVisible();
+    })
+    .toBe(true);
+}
+
 /** Checks the layout, then saves a screenshot under test-results/shots/<name>.png. */
 export async function rideShot(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -153,4 +170,73 @@ export async function expectClearOfTabBar(page: Page): Promise<number> {
   expect(facts.barTop, 'the page has a tab bar').not.toBeNull();
   expect(facts.under, 'content under the tab bar at the end of the page').toEqual([]);
   return (facts.barTop ?? 0) - facts.lowest;
+}
+
+/** The taxi page's fields, figures and buttons. */
+export function taxi(page: Page) {
+  const root = routePage(page, '/taxi');
+  return {
+    root,
+    pickup: root.getByRole('textbox', { name: 'موقع الانطلاق' }),
+    destination: root.getByRole('textbox', { name: 'الوجهة' }),
+    group: (hint: 'موقع الانطلاق' | 'الوجهة') => root.getByRole('group', { name: hint }),
+    figures: root.getByTestId('route-figures'),
+    book: root.getByRole('button', { name: 'اختر نوع السيارة' }),
+    badge: root.getByTestId('map-center-badge'),
+    map: root.getByTestId('map-view'),
+  };
+}
+
+/** The taxi tab, with the pickup named from the device position. */
+export async function openTaxi(page: Page) {
+  await tab(page, 'تكسي').click();
+  const t = taxi(page);
+  await expect(t.pickup).toHaveValue(BAGHDAD_ADDRESS, { timeout: 15_000 });
+  return t;
+}
+
+/** Types a destination and picks its first suggestion; the route figures show. */
+export async function searchDestination(page: Page, query: string) {
+  const t = taxi(page);
+  await t.destination.fill(query);
+  await t.root
+    .getByRole('list', { name: 'اقتراحات الأماكن' })
+    .getByRole('button', { name: new RegExp(query) })
+    .first()
+    .click();
+  await expect(t.figures).toBeVisible();
+}
+
+/** The booking page on top, with its cards and controls. */
+export function booking(page: Page) {
+  const root = topPage(page).filter({ has: page.getByRole('heading', { name: 'اختر نوع المركبة' }) });
+  return {
+    root,
+    card: (label: string) => root.getByRole('button', { name: label, exact: true }),
+    fare: root.getByTestId('fare-card'),
+    payable: root.getByTestId('payable'),
+    coupon: root.getByRole('textbox', { name: 'كود الخصم' }),
+    apply: root.getByRole('button', { name: 'تطبيق' }),
+    confirm: root.getByRole('button', { name: 'تأكيد الحجز' }),
+    method: root.getByRole('combobox', { name: 'طريقة الدفع' }),
+  };
+}
+
+/** Goes on from the taxi page to booking, once its prices and the cash method are in. */
+export async function openBooking(page: Page) {
+  await taxi(page).book.click();
+  const b = booking(page);
+  await expect(b.card('اقتصادي')).toContainText('د.ع');
+  await expect(b.method).toContainText('نقداً');
+  return b;
+}
+
+/** The demo user's rides, as the stand-in lists them to him. */
+export async function ridesOfDemo(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const login = await request.post(`${backend}/api/v1/users/login`, {
+    data: { identifier: DEMO.phone, password: DEMO.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await request.get(`${backend}${RIDES}/mine`, { headers: { authorization: `Bearer ${token}` } });
+  return (await res.json()) as Record<string, unknown>[];
 }

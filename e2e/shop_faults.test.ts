@@ -1,6 +1,6 @@
 // The shop under failures at 390x844: a store list that fails to load and one read offline offer a retry and
 // recover; a wallet whose balance cannot be read never claims it is short; an order placement whose connection
-// drops says so, and the next tap reads the orders before placing.
+// drops says so, and the next tap reads the orders and sends nothing while the lost placement may still land.
 import { placeDevice } from './home_support';
 import { openShopWithPin, openStore, shopShot, storeList, storeNames } from './shop_support';
 import {
@@ -123,7 +123,7 @@ test('a store page and a cart that cannot be read say so with a retry; a step se
   await expect(cart.getByRole('region', { name: 'ملخص الطلب' })).toBeVisible();
 });
 
-test('a placement whose connection drops says so and keeps the address and notes; the next tap reads the orders first', async ({
+test('a placement whose connection drops says so and keeps the address and notes; the next tap reads the orders and sends nothing', async ({
   page,
   dev,
 }) => {
@@ -149,12 +149,15 @@ test('a placement whose connection drops says so and keeps the address and notes
   await page.mouse.move(195, 100);
   await waitForMessages(page);
 
+  // The lost placement may still land: the orders are read back, hold nothing it made, and nothing is sent.
+  const posts = (await dev.requests({ method: 'POST', path: '/api/v1/users/orders' })).length;
   await place.click();
-  await expect(page.getByRole('alertdialog', { name: 'تم الطلب بنجاح' })).toBeVisible();
+  await expect(message(page, 'لم يتأكد بعد وصول طلبك السابق، لم يُرسل طلب جديد. حاول بعد لحظات')).toBeVisible();
   const log = (await dev.requests()).filter((r) => r.path === '/api/v1/users/orders');
-  expect(log.map((r) => r.method).slice(-2)).toEqual(['GET', 'POST']);
-  expect(log.filter((r) => r.method === 'GET')).toHaveLength(1);
-  expect(log.at(-1)?.body).toMatchObject({
+  expect(log.at(-1)?.method).toBe('GET');
+  expect(log.filter((r) => r.method === 'POST')).toHaveLength(posts);
+  const sent = log.find((r) => r.method === 'POST');
+  expect(sent?.body).toMatchObject({
     delivery_type: 'delivery',
     drop_address: 'البيت',
     drop_lat: 33.3128,

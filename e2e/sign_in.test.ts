@@ -356,9 +356,12 @@ test('after sign-in, a failed city list or city check offers a retry, and a refu
   // The next check finds the session refused: the guard offers sign-in, which starts afresh.
   await dev.fault({ method: 'GET', path: '/api/v1/users/cities/validate', status: 401 });
   await guard.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await expect(guard.getByRole('heading', { name: 'انتهت الجلسة' })).toBeVisible();
+  // Every page closes and the session-expired page stands alone.
+  const expired = routePage(page, '/session-expired');
+  await expect(expired.getByRole('heading', { name: 'انتهت الجلسة' })).toBeVisible();
+  await expect(pageEntries(page)).toHaveCount(1);
   await shot(page, '06-session-refused');
-  await guard.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expired.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(routePage(page, '/login').getByRole('heading', { name: 'أهلاً بعودتك' })).toBeVisible();
   await expect(pageEntries(page)).toHaveCount(1);
 

@@ -156,7 +156,7 @@ test('cancel within the window; 60 s after opening the button is gone', async ({
   await cancel.scrollIntoViewIfNeeded();
   await shot(page, '02-details-cancel-window');
   await cancel.click();
-  await expect(topPage(page).getByTestId('order-status')).toHaveText('ألغي من المستخدم');
+  await expect(topPage(page).getByTestId('order-status')).toHaveText('تم إلغاء الطلب من المستخدم');
   await expect(message(page, 'تم إلغاء الطلب بنجاح')).toBeVisible();
   await expect(cancel).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: 'تتبّع الطلب' })).toHaveCount(0);
@@ -167,7 +167,7 @@ test('cancel within the window; 60 s after opening the button is gone', async ({
 
   // Another order still being prepared: the window closes by itself 60 s after the page opened.
   await topPage(page).getByRole('button', { name: 'رجوع' }).click();
-  await orderCard(page, 'مطعم بيت بغداد').filter({ hasText: 'يتم التحضير' }).click();
+  await orderCard(page, 'مطعم بيت بغداد').filter({ hasText: 'يتم تحضير الطلب' }).click();
   await expect(cancel).toHaveText('إلغاء الطلب (60 ث)');
   // Meanwhile the store has finished preparing it: the stand-in refuses, and the page says so and changes nothing.
   await moveOrder(request, 502, 'ready_for_pickup');
@@ -221,7 +221,7 @@ test('the list opens details and tracking; failures show a retry, never data', a
   await topPage(page).getByRole('button', { name: 'رجوع' }).click();
   await topPage(page).getByRole('button', { name: 'رجوع' }).click();
   await orderCard(page, 'مطعم بيت بغداد')
-    .filter({ hasText: 'يتم التحضير' })
+    .filter({ hasText: 'يتم تحضير الطلب' })
     .getByRole('button', { name: 'تتبّع' })
     .click();
   await expect(trackingStatus(page)).toHaveText('يتم تحضير الطلب');
@@ -240,7 +240,7 @@ test('the list opens details and tracking; failures show a retry, never data', a
 
   // The details and the list under a failing backend: the failure view with a retry.
   await dev.fault({ method: 'GET', path: `${API}/orders/502`, status: 500, body: { error: 'boom' }, times: 1 });
-  await orderCard(page, 'مطعم بيت بغداد').filter({ hasText: 'يتم التحضير' }).click();
+  await orderCard(page, 'مطعم بيت بغداد').filter({ hasText: 'يتم تحضير الطلب' }).click();
   await expect(topPage(page).getByText('تعذّر تحميل الطلب')).toBeVisible();
   await expect(topPage(page).getByText('boom')).toHaveCount(0);
   await shot(page, '04-details-failed');
@@ -260,7 +260,7 @@ test('the list opens details and tracking; failures show a retry, never data', a
 test("a pickup order's steps: the store's only, ready to collect, then completed", async ({ page, dev, request }) => {
   await openOrders(page, dev);
   await orderCard(page, 'مطعم بيت بغداد')
-    .filter({ hasText: 'تم القبول' })
+    .filter({ hasText: 'تم قبول الطلب' })
     .getByRole('button', { name: 'تتبّع' })
     .click();
   await expect(trackingStatus(page)).toHaveText('تم قبول الطلب');

@@ -19,7 +19,7 @@ test('a new ticket, a message in its chat, and the reply on the next reload', as
   // The stand-in wants a description: the dialog stays with what was typed.
   await dialog.getByLabel('الموضوع').fill('تأخر السائق');
   await dialog.getByRole('button', { name: 'إرسال' }).click();
-  await expect(message(page, 'الحقل description مطلوب')).toBeVisible();
+  await expect(message(page, 'الحقل الوصف مطلوب')).toBeVisible();
   await expect(dialog.getByLabel('الموضوع')).toHaveValue('تأخر السائق');
   await dialog.getByLabel('الوصف').fill('انتظرت السائق أكثر من عشرين دقيقة');
   await accountShot(page, 'support-new-ticket');
@@ -110,7 +110,10 @@ test('support under faults and offline: the list retries, the dialog and the cha
   await dialog.getByLabel('الوصف').fill('لا تظهر الرحلة في السجل');
   await page.context().setOffline(true);
   await dialog.getByRole('button', { name: 'إرسال' }).click();
-  await expect(message(page, 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً')).toBeVisible();
+  // Without an answer the outcome is unknown: the next tap reads the tickets back before it sends.
+  await expect(
+    message(page, 'انقطع الاتصال قبل وصول الرد، ولا نعرف إن أُنشئت التذكرة. سنتحقق من تذاكرك أولاً'),
+  ).toBeVisible();
   await expect(dialog.getByLabel('الموضوع')).toHaveValue('مشكلة في التطبيق');
   await expect(dialog.getByLabel('الوصف')).toHaveValue('لا تظهر الرحلة في السجل');
   await page.context().setOffline(false);
@@ -126,7 +129,9 @@ test('support under faults and offline: the list retries, the dialog and the cha
   await page.context().setOffline(true);
   await chat.getByLabel('اكتب رسالتك...').fill('هل تم الاسترداد؟');
   await chat.getByRole('button', { name: 'إرسال' }).click();
-  await expect(chat.getByRole('alert')).toHaveText('تعذر إرسال الرسالة، تحقق من اتصالك');
+  await expect(chat.getByRole('alert')).toHaveText(
+    'انقطع الاتصال قبل وصول الرد، ولا نعرف إن أُرسلت الرسالة. سنتحقق قبل الإرسال مجدداً',
+  );
   await expect(chat.getByLabel('اكتب رسالتك...')).toHaveValue('هل تم الاسترداد؟');
   await expect(chat.getByRole('listitem')).toHaveCount(2);
   await accountShot(page, 'support-chat-offline');

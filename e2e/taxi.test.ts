@@ -2,12 +2,19 @@
 // search, the routes, the booking screen with a class, cash and a coupon, and the pending ride it leaves in the
 // stand-in; the destination picked on the map with its countdown; a saved place as the pickup; a booking that
 // gets no answer, and the app offline.
-import type { APIRequestContext } from '@playwright/test';
 import { BAGHDAD_ADDRESS, fingerDrag, outside, placeDevice } from './home_support';
-import { expectClearOfTabBar } from './ride_support';
+import {
+  RIDES,
+  booking,
+  expectClearOfTabBar,
+  openBooking,
+  openTaxi,
+  ridesOfDemo,
+  searchDestination,
+  taxi,
+} from './ride_support';
 import {
   backend,
-  DEMO,
   expect,
   expectFitsPhone,
   message,
@@ -26,7 +33,6 @@ import {
 // The map walks wait out real countdowns (3.4 s after each move) and sign in first.
 test.describe.configure({ timeout: 90_000 });
 
-const RIDES = '/api/v1/users/rides';
 const DESTINATION = 'مطعم الساعة';
 
 test.beforeEach(async ({ page, dev, context }) => {
@@ -41,71 +47,6 @@ async function taxiShot(page: Page, name: string, { fits = true } = {}): Promise
   await settle(page);
   if (fits) await expectFitsPhone(page);
   await page.screenshot({ path: `test-results/shots/${name}.png` });
-}
-
-function taxi(page: Page) {
-  const root = routePage(page, '/taxi');
-  return {
-    root,
-    pickup: root.getByRole('textbox', { name: 'موقع الانطلاق' }),
-    destination: root.getByRole('textbox', { name: 'الوجهة' }),
-    group: (hint: 'موقع الانطلاق' | 'الوجهة') => root.getByRole('group', { name: hint }),
-    figures: root.getByTestId('route-figures'),
-    book: root.getByRole('button', { name: 'اختر نوع السيارة' }),
-    badge: root.getByTestId('map-center-badge'),
-    map: root.getByTestId('map-view'),
-  };
-}
-
-/** The taxi tab, with the pickup named from the device position. */
-async function openTaxi(page: Page) {
-  await tab(page, 'تكسي').click();
-  const t = taxi(page);
-  await expect(t.pickup).toHaveValue(BAGHDAD_ADDRESS, { timeout: 15_000 });
-  return t;
-}
-
-async function searchDestination(page: Page, query: string) {
-  const t = taxi(page);
-  await t.destination.fill(query);
-  await t.root
-    .getByRole('list', { name: 'اقتراحات الأماكن' })
-    .getByRole('button', { name: new RegExp(query) })
-    .first()
-    .click();
-  await expect(t.figures).toBeVisible();
-}
-
-function booking(page: Page) {
-  const root = topPage(page).filter({ has: page.getByRole('heading', { name: 'اختر نوع المركبة' }) });
-  return {
-    root,
-    card: (label: string) => root.getByRole('button', { name: label, exact: true }),
-    fare: root.getByTestId('fare-card'),
-    payable: root.getByTestId('payable'),
-    coupon: root.getByRole('textbox', { name: 'كود الخصم' }),
-    apply: root.getByRole('button', { name: 'تطبيق' }),
-    confirm: root.getByRole('button', { name: 'تأكيد الحجز' }),
-    method: root.getByRole('combobox', { name: 'طريقة الدفع' }),
-  };
-}
-
-async function openBooking(page: Page) {
-  await taxi(page).book.click();
-  const b = booking(page);
-  await expect(b.card('اقتصادي')).toContainText('د.ع');
-  await expect(b.method).toContainText('نقداً');
-  return b;
-}
-
-/** The demo user's rides, as the stand-in lists them to him. */
-async function ridesOfDemo(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const login = await request.post(`${backend}/api/v1/users/login`, {
-    data: { identifier: DEMO.phone, password: DEMO.password },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await request.get(`${backend}${RIDES}/mine`, { headers: { authorization: `Bearer ${token}` } });
-  return (await res.json()) as Record<string, unknown>[];
 }
 
 /** The waiting screen follows this ride: it asks the stand-in about it. */

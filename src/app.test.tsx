@@ -1,6 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FCM_TOKEN_KEY, Movana, handleTokenRefresh, registerFcmToken } from './app';
+import { FCM_TOKEN_KEY, Movana, handleTokenRefresh, registerFcmToken, watchSessionRefusals } from './app';
+import { SESSION_EXPIRED_ROUTE } from './core/session_refusal';
+import { Navigator } from './navigation/navigator';
+import { NavigatorHost, useNavigator } from './navigation/navigator_host';
+import { ApiService } from './services/api_service';
+import { SnackBarHost, showSnackBar } from './ui/snack_bar';
+import { AppProviders } from './ui/theme';
 import { configureSettings, resetSettings } from './config/settings';
 import { installPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
@@ -149,5 +155,72 @@ describe('Movana', () => {
     });
     expect(fake.app.exits).toBe(1);
     splash.remove();
+  });
+});
+
+describe('a refused session', () => {
+  function WalletPage() {
+    const nav = useNavigator();
+    const read = async () => {
+      await Promise.all([ApiService.getWallet(), ApiService.getProfile()]);
+      // What a screen of its own would still say about the refusal.
+      showSnackBar({ text: 'Unauthorized' });
+      void nav.showDialog(<p>late dialog</p>);
+    };
+    return (
+      <button type="button" onClick={() => void read()}>
+        read
+      </button>
+    );
+  }
+
+  function mount() {
+    const nav = new Navigator({ '/login': () => <p>login page</p> });
+    void nav.resetTo(<p>below</p>, { routeName: '/dashboard' });
+    void nav.push(<WalletPage />, { routeName: '/wallet' });
+    const stop = watchSessionRefusals(nav);
+    render(
+      <AppProviders>
+        <NavigatorHost navigator={nav} />
+        <SnackBarHost />
+      </AppProviders>,
+    );
+    return { nav, stop, routes: () => nav.getEntries().map((e) => (e.kind === 'page' ? e.routeName : e.kind)) };
+  }
+
+  it('closes every page and shows the session-expired page alone, once, with no message; sign-in starts afresh', async () => {
+    fake.secureStore.entries.set('token', 'session-1');
+    fake.preferences.entries.set('selected_city', '{"id":3}');
+    backend.answer(() => ({ status: 401, body: { error: 'جلسة غير صالحة' } }));
+    const { stop, routes } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'read' }));
+    expect(await screen.findByRole('heading', { name: 'انتهت الجلسة' })).toBeVisible();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(routes()).toEqual([SESSION_EXPIRED_ROUTE]);
+    expect(screen.queryByText('late dialog')).toBeNull();
+    expect(screen.queryByText('Unauthorized')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    expect(await screen.findByText('login page')).toBeVisible();
+    expect(routes()).toEqual(['/login']);
+    expect(fake.secureStore.entries.size).toBe(0);
+    expect(fake.preferences.entries.size).toBe(0);
+    // Messages show again once the page has gone.
+    act(() => {
+      showSnackBar({ text: 'بعد الدخول' });
+    });
+    expect(await screen.findByText('بعد الدخول')).toBeVisible();
+    stop();
+  });
+
+  it('leaves the pages alone for any other failure', async () => {
+    fake.secureStore.entries.set('token', 'session-1');
+    backend.answer(() => ({ status: 500, body: { error: 'عطل' } }));
+    const { stop, routes } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'read' }));
+    expect(await screen.findByText('Unauthorized')).toBeVisible();
+    expect(routes()).toEqual(['/dashboard', '/wallet', 'dialog']);
+    stop();
   });
 });

@@ -1,13 +1,15 @@
 // The root object `Movana`: the app's look, the page stack with the route table and the splash as its first page,
-// the message host, the system back action, and keeping the backend's copy of the device's push token current.
+// the message host, the system back action, the page shown when the backend refuses the session, and keeping the
+// backend's copy of the device's push token current.
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
+import { SESSION_EXPIRED_ROUTE, onSessionRefused } from './core/session_refusal';
 import { Navigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
 import { platform } from './platform';
 import { routes } from './routes';
 import { SplashScreen } from './screens/auth/splash_screen';
-import { SnackBarHost } from './ui/snack_bar';
+import { SnackBarHost, holdSnackBars } from './ui/snack_bar';
 import { AppProviders } from './ui/theme';
 
 /** The session's token in the encrypted store (the backend client's "token"). */
@@ -52,6 +54,36 @@ export function handleTokenRefresh(pushToken: string): Promise<void> {
   return inTurn(() => upload(pushToken));
 }
 
+/**
+ * Listens for refused sessions (a 401 to any call made with the session, reported by the backend client) and
+ * answers each by closing every page and showing the session-expired page alone, so no page can go on calling
+ * with the refused session or offer a retry that can only be refused again. Messages are held while it shows.
+ * Gives the function that stops listening.
+ */
+export function watchSessionRefusals(navigator: Navigator): () => void {
+  let opening: Promise<void> | null = null;
+  const showing = () => {
+    const entries = navigator.getEntries();
+    return entries.length === 1 && entries[0]?.routeName === SESSION_EXPIRED_ROUTE;
+  };
+  const open = async () => {
+    const { SessionExpiredPage } = await import('./widgets/state_view');
+    if (showing()) return;
+    holdSnackBars(true);
+    void navigator.resetTo(<SessionExpiredPage />, { routeName: SESSION_EXPIRED_ROUTE }).then(() => {
+      holdSnackBars(false);
+    });
+  };
+  return onSessionRefused(() => {
+    if (showing()) return undefined;
+    // Refusals that come together (a page's parallel reads) open one page.
+    opening ??= open().finally(() => {
+      opening = null;
+    });
+    return opening;
+  });
+}
+
 export function Movana() {
   const [navigator] = useState(() => {
     const nav = new Navigator(routes, () => {
@@ -68,6 +100,8 @@ export function Movana() {
       }),
     [navigator],
   );
+
+  useEffect(() => watchSessionRefusals(navigator), [navigator]);
 
   // Effects run after the first frame has been committed.
   useEffect(() => {

@@ -55,7 +55,7 @@ export const GiftCardScreen = lazyScreen(
   () => import('./screens/wallet/gift_card_screen'),
   'GiftCardScreen',
 );
-export const ShopScreen = lazyScreen('shop', async () => (await import('./screens/store/shop_screen')).ShopScreen);
+export const ShopScreen = lazyScreen('shop', async () => (await import('./screens/shop/shop_screen')).ShopScreen);
 export const OngoingRideScreen = lazyScreen(
   'ongoing_ride',
   () => import('./screens/taxi/ongoing_screen'),

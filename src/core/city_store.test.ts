@@ -116,4 +116,13 @@ describe('CityRow', () => {
   ])('matching %s gives %s', (query, expected) => {
     expect(CityRow.matches(row, query)).toBe(expected);
   });
+
+  it.each([
+    ['k١٢', true],
+    ['K۱۲', true],
+    ['k12', true],
+    ['k١٣', false],
+  ])('a code with digits matches %s: %s', (query, expected) => {
+    expect(CityRow.matches({ id: 9, name_ar: 'كركوك', name_en: 'Kirkuk', code: 'K12' }, query)).toBe(expected);
+  });
 });

@@ -2,6 +2,7 @@
 // `CityStore`, the one place that reads, writes and forgets the city kept in the preferences.
 import { platform } from '../platform';
 import { isMap } from './json';
+import { toAsciiDigits } from './phone';
 
 /** A string-keyed map decoded from JSON. */
 export type JsonObject = Record<string, unknown>;
@@ -108,9 +109,12 @@ export const CityRow = {
    * Whether the row matches a trimmed, non-empty query: the Arabic name exactly, the English name and the
    * code regardless of case.
    */
-  matches(row: CityRow, query: string): boolean {
+  matches(row: CityRow, typed: string): boolean {
+    // A code typed with Arabic-Indic or Persian digits matches its ASCII spelling.
+    const query = toAsciiDigits(typed);
     const lower = query.toLowerCase();
     return (
+      textForm(row.name_ar).includes(typed) ||
       textForm(row.name_ar).includes(query) ||
       textForm(row.name_en).toLowerCase().includes(lower) ||
       textForm(row.code).toLowerCase().includes(lower)

@@ -18,10 +18,18 @@ describe('telLink', () => {
     ['+964 770 123-4567', 'tel:+9647701234567'],
     ['  +964770', 'tel:+964770'],
     ['٠٧٧٠١٢٣', 'tel:0770123'],
-    ['104?x=1#y', 'tel:1041'],
+    ['۱۰۴', 'tel:104'],
     ['', null],
     ['+', null],
+    [' - ', null],
     ['abc', null],
+    // Digits inside any other text are no number.
+    ['104?x=1#y', null],
+    ['<b>+9647711112222</b>', null],
+    ['tel:104', null],
+    ['(0770) 123', null],
+    ['+964+770', null],
+    ['{"phone":"+9647711112222"}', null],
   ])('%j gives %j', (number, link) => {
     expect(telLink(number)).toBe(link);
   });
@@ -34,8 +42,9 @@ describe('WhatsApp links', () => {
   });
 
   it('cannot be steered by the number or the text', () => {
-    expect(whatsappLink('1&text=x', 'a&phone=2')).toBe('whatsapp://send?phone=1&text=a%26phone%3D2');
-    expect(whatsappWebLink('../evil.example/1', 'x')).toBe('https://wa.me/1?text=x');
+    expect(whatsappLink('1', 'a&phone=2')).toBe('whatsapp://send?phone=1&text=a%26phone%3D2');
+    expect(whatsappLink('1&text=x', 'a')).toBeNull();
+    expect(whatsappWebLink('../evil.example/1', 'x')).toBeNull();
   });
 
   it('count an empty number as none', () => {

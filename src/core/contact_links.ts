@@ -1,4 +1,4 @@
-// Telephone and WhatsApp links built from a number's digits, and opening them through the device's links
+// Telephone and WhatsApp links built from a phone number's digits, and opening them through the device's links
 // adapter (which applies the app's link policy).
 import { platform } from '../platform';
 import { toAsciiDigits } from './phone';
@@ -6,13 +6,20 @@ import { toAsciiDigits } from './phone';
 /** WhatsApp's public click-to-chat address, used where the WhatsApp app cannot be opened. */
 export const WHATSAPP_WEB_BASE = 'https://wa.me';
 
-/** The number's digits (Arabic-Indic digits read as ASCII), or null when it has none. */
+// A phone number as people write one: an optional "+", then digits, spaces and dashes only, with a digit in it.
+const PHONE_FORM = /^\+?[\d -]*\d[\d -]*$/;
+
+/**
+ * The number's digits (Arabic-Indic digits read as ASCII), or null when the text is not a phone number in its
+ * own form: digits taken out of any other text ("<b>+964…</b>", "104?x=1") would dial a number nobody gave.
+ */
 function digitsOf(number: string): string | null {
-  const digits = toAsciiDigits(number).replace(/\D/g, '');
-  return digits === '' ? null : digits;
+  const text = toAsciiDigits(number).trim();
+  if (!PHONE_FORM.test(text)) return null;
+  return text.replace(/\D/g, '');
 }
 
-/** "tel:" with the number's digits, a leading "+" kept; null when the number has no digits. */
+/** "tel:" with the number's digits, a leading "+" kept; null when the number is not in a phone's form. */
 export function telLink(number: string): string | null {
   const digits = digitsOf(number);
   if (digits === null) return null;
@@ -37,7 +44,7 @@ export function whatsappWebLink(number: string, text: string): string | null {
   return url.href;
 }
 
-/** 'none': the number has no digits; 'unavailable': the device can open no link for it. */
+/** 'none': no phone number in its own form; 'unavailable': the device can open no link for it. */
 export type ContactOutcome = 'opened' | 'none' | 'unavailable';
 
 /** Opens the telephone app on the number when the device can. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asInt, asReal, asText, isMap } from './json';
+import { MAX_AMOUNT, asAmount, asInt, asReal, asText, isMap } from './json';
 
 describe('lenient readers', () => {
   // value, as a real, as an integer (fallback -1 for both)
@@ -69,5 +69,31 @@ describe('lenient readers', () => {
     [5, false],
   ])('%j is a map: %s', (value, expected) => {
     expect(isMap(value)).toBe(expected);
+  });
+});
+
+describe('amounts', () => {
+  // value, as any amount, as a price or fee (no lower than 0)
+  it.each([
+    [2500, 2500, 2500],
+    ['2500', 2500, 2500],
+    ['12.5', 12.5, 12.5],
+    [-7200, -7200, null],
+    [0, 0, 0],
+    [MAX_AMOUNT, MAX_AMOUNT, MAX_AMOUNT],
+    [MAX_AMOUNT + 1, null, null],
+    [-MAX_AMOUNT - 1, null, null],
+    ['1e400', null, null],
+    ['1e10', null, null],
+    ['NaN', null, null],
+    ['Infinity', null, null],
+    ['12abc', null, null],
+    ['', null, null],
+    [null, null, null],
+    [undefined, null, null],
+    [{ amount: 5 }, null, null],
+  ])('%j reads as %s, and as a price %s', (value, amount, price) => {
+    expect(asAmount(value)).toBe(amount);
+    expect(asAmount(value, 0)).toBe(price);
   });
 });

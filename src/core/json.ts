@@ -41,3 +41,16 @@ export function asText(value: unknown, fallback: string): string;
 export function asText(value: unknown, fallback: string | null = null): string | null {
   return typeof value === 'string' ? value : fallback;
 }
+
+/** The largest amount of dinars a price, fee, fare, balance or total can be; anything beyond is unreadable. */
+export const MAX_AMOUNT = 999_999_999;
+
+/**
+ * An amount of dinars: a real (as `asReal` reads it) from `min` up to `MAX_AMOUNT`; null for anything else
+ * (missing, NaN, Infinity, text that is no number, out of range), which a screen shows as unreadable, never as 0.
+ * `min` defaults to -MAX_AMOUNT (a wallet movement or a balance may be negative); prices and fees pass 0.
+ */
+export function asAmount(value: unknown, min = -MAX_AMOUNT): number | null {
+  const n = asReal(value, null);
+  return n !== null && n >= min && n <= MAX_AMOUNT ? n : null;
+}

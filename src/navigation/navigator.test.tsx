@@ -258,6 +258,136 @@ describe('back', () => {
   });
 });
 
+describe("a page's dialogs and sheets", () => {
+  // A sheet whose button acts through the sheet's own navigator, as a cancel-reason sheet does.
+  function ActingSheet({ name, onAct }: { name: string; onAct: () => void }) {
+    const nav = useNavigator();
+    handles.set(name, nav);
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          if (nav.isAlive()) onAct();
+        }}
+      >
+        {name}
+      </button>
+    );
+  }
+
+  it.each<[string, (nav: Navigator, a: EntryNavigator) => void]>([
+    ['replaced', (_nav, a) => void a.replaceNamed('/b', 2)],
+    [
+      'removed',
+      (nav) => {
+        nav.remove(nav.getEntries().find((e) => e.routeName === '/a')!.id);
+      },
+    ],
+    [
+      'popped',
+      (_nav, a) => {
+        a.pop();
+      },
+    ],
+    ['reset', (_nav, a) => void a.resetToNamed('/b', 3)],
+  ])('leave the stack with the page when it is %s, settling with undefined', async (_label, leave) => {
+    const { nav } = setup();
+    act(() => {
+      void nav.resetToNamed('/b', 0);
+    });
+    act(() => {
+      void handles.get('b-0')!.pushNamed('/a');
+    });
+    const a = handles.get('a')!;
+    const acted = vi.fn();
+    let sheet: unknown = 'pending';
+    let inner: unknown = 'pending';
+    act(() => {
+      void a.showBottomSheet(<ActingSheet name="sheet" onAct={acted} />).then((v) => (sheet = v));
+    });
+    // A dialog opened from the sheet belongs to the sheet, and goes with it.
+    act(() => {
+      void handles
+        .get('sheet')!
+        .showDialog(<ActingSheet name="inner" onAct={acted} />)
+        .then((v) => (inner = v));
+    });
+    const sheetButton = screen.getByRole('button', { name: 'sheet' });
+    act(() => {
+      leave(nav, a);
+    });
+    await act(async () => undefined);
+    expect(nav.getEntries().filter((e) => e.kind !== 'page')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'sheet' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'inner' })).toBeNull();
+    expect([sheet, inner]).toEqual([undefined, undefined]);
+    expect(handles.get('sheet')!.isAlive()).toBe(false);
+    expect(handles.get('sheet')!.signal.aborted).toBe(true);
+    // Even a tap that was already on its way reaches a sheet that is no more.
+    sheetButton.click();
+    expect(acted).not.toHaveBeenCalled();
+  });
+
+  it("stay when another page is replaced or popped, and the popped page's value is its own", async () => {
+    const a = setup().a();
+    act(() => {
+      void a.pushNamed('/b', 1);
+    });
+    const b = handles.get('b-1')!;
+    let popped: unknown = 'pending';
+    act(() => {
+      void a.pushNamed('/b', 2).then((v) => (popped = v));
+    });
+    act(() => {
+      void b.showDialog(<p>of b-1</p>);
+    });
+    act(() => {
+      handles.get('b-2')!.pop('done');
+    });
+    await act(async () => undefined);
+    expect(popped).toBe('done');
+    expect(screen.getByText('of b-1')).toBeVisible();
+    act(() => {
+      void a.replaceNamed('/b', 9);
+    });
+    expect(screen.getByText('of b-1')).toBeVisible();
+  });
+
+  it('a page no longer on the stack opens no page either, and resets nothing', async () => {
+    const { nav, a: page } = setup();
+    const a = page();
+    act(() => {
+      void a.replaceNamed('/b', 1);
+    });
+    const results: unknown[] = [];
+    act(() => {
+      void a.pushNamed('/b', 2).then((v) => results.push(v));
+      void a.push(<p>late page</p>).then((v) => results.push(v));
+      void a.resetToNamed('/a').then((v) => results.push(v));
+    });
+    await act(async () => undefined);
+    expect(results).toEqual([undefined, undefined, undefined]);
+    expect(nav.getEntries().map((e) => e.routeName)).toEqual(['/b']);
+    expect(screen.getByText('b-1:0')).toBeVisible();
+  });
+
+  it('a page no longer on the stack opens none', async () => {
+    const { nav, a: page } = setup();
+    const a = page();
+    act(() => {
+      void a.replaceNamed('/b', 1);
+    });
+    let result: unknown = 'pending';
+    act(() => {
+      void a.showBottomSheet(<p>late</p>).then((v) => (result = v));
+    });
+    await act(async () => undefined);
+    expect(result).toBeUndefined();
+    expect(screen.queryByText('late')).toBeNull();
+    expect(nav.getEntries()).toHaveLength(1);
+  });
+});
+
 describe('a page prepared ahead of its replace', () => {
   // Counts how often it is built; its timer shows whether its effects run.
   let builds = 0;

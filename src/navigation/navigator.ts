@@ -1,7 +1,9 @@
 // The page stack. Entries are pages (opened by route name or directly) and modal entries (dialogs and bottom
 // sheets). Every push gives a promise that settles exactly once: with the value the entry closes with, or
 // undefined when it leaves any other way (replaced, reset, removed). Each entry has an AbortSignal that aborts
-// the moment it leaves the stack, so late answers can be dropped.
+// the moment it leaves the stack, so late answers can be dropped. A dialog or sheet belongs to the entry that
+// opened it and leaves the stack with it: a replaced or removed page takes its sheets along, so nothing a closed
+// page offered can still be tapped.
 // A page can also be prepared ahead of its turn: it is rendered hidden, with no effects running, and a replace
 // with that very element shows the prepared page instead of building it then (the splash uses this so the
 // page after it appears at once).
@@ -28,6 +30,8 @@ export interface StackEntry {
   readonly dismissible: boolean;
   /** A modal entry's barrier colour, when it asked for its own. */
   readonly barrierColor?: string;
+  /** A modal entry's owner: the entry that opened it, which it leaves the stack with. */
+  readonly owner?: number;
   readonly controller: AbortController;
   /** Whether it was prepared ahead of its replace (it then keeps the boundary that held it hidden). */
   readonly prepared?: boolean;
@@ -137,6 +141,7 @@ export class Navigator {
     dismissible = true,
     barrierColor?: string,
     prepared = false,
+    owner?: number,
   ) {
     let settle: (value: unknown) => void = () => undefined;
     const result = new Promise<unknown>((resolve) => {
@@ -150,6 +155,7 @@ export class Navigator {
       dismissible,
       ...(barrierColor === undefined ? {} : { barrierColor }),
       ...(prepared ? { prepared } : {}),
+      ...(owner === undefined ? {} : { owner }),
       controller: new AbortController(),
       interceptors: [],
       settle: (value) => {
@@ -160,13 +166,27 @@ export class Navigator {
     return { entry, result };
   }
 
+  /**
+   * Makes `next` the stack. `leaving` settle with `value`; the dialogs and sheets their owners take along (owned,
+   * or owned by one that goes) leave too and settle with undefined.
+   */
   private commit(next: StackEntry[], leaving: StackEntry[], value?: unknown): void {
-    this.entries = next;
-    for (const e of leaving) e.controller.abort();
+    const gone = new Set(leaving.map((e) => e.id));
+    const owned: StackEntry[] = [];
+    // An owner always lies below what it opened, so one pass from the bottom finds every level.
+    for (const e of next) {
+      if (e.owner !== undefined && gone.has(e.owner)) {
+        gone.add(e.id);
+        owned.push(e);
+      }
+    }
+    this.entries = owned.length === 0 ? next : next.filter((e) => !gone.has(e.id));
+    for (const e of [...leaving, ...owned]) e.controller.abort();
     // A prepared page is for the very next change; any other change leaves it unused.
     this.dropPrepared();
     this.notify();
     for (const e of leaving) e.settle(value);
+    for (const e of owned) e.settle(undefined);
   }
 
   /** Opens a page on top of the stack. */
@@ -238,9 +258,19 @@ export class Navigator {
     return this.resetTo<T>(element, { routeName: name });
   }
 
-  /** Opens a modal entry (dialog or bottom sheet) on top. */
-  showModal<T = unknown>(kind: 'dialog' | 'sheet', element: ReactNode, options: ModalOptions = {}) {
-    const { entry, result } = this.create(kind, element, null, options.dismissible ?? true, options.barrierColor);
+  /**
+   * Opens a modal entry (dialog or bottom sheet) on top. With `owner`, the entry that opens it, it leaves the
+   * stack when that entry does; an owner no longer on the stack opens nothing and gets undefined.
+   */
+  showModal<T = unknown>(
+    kind: 'dialog' | 'sheet',
+    element: ReactNode,
+    options: ModalOptions = {},
+    owner?: number,
+  ): Promise<T | undefined> {
+    if (owner !== undefined && !this.isAlive(owner)) return Promise.resolve(undefined);
+    const dismissible = options.dismissible ?? true;
+    const { entry, result } = this.create(kind, element, null, dismissible, options.barrierColor, false, owner);
     this.commit([...this.entries, entry], []);
     return result as Promise<T | undefined>;
   }

@@ -34,6 +34,8 @@ export interface EntryNavigator {
   hasRoute(name: string): boolean;
 }
 
+const gone = () => Promise.resolve(undefined);
+
 export function bindEntry(nav: Navigator, entry: StackEntry): EntryNavigator {
   const id = entry.id;
   return {
@@ -42,8 +44,9 @@ export function bindEntry(nav: Navigator, entry: StackEntry): EntryNavigator {
     isAlive: () => nav.isAlive(id),
     isCovered: () => nav.isCovered(id),
     canPop: () => nav.canPop(),
-    push: (element, options) => nav.push(element, options),
-    pushNamed: (name, args) => nav.pushNamed(name, args),
+    // A page that has left the stack opens nothing more: its late answers cannot bring anything back.
+    push: (element, options) => (nav.isAlive(id) ? nav.push(element, options) : gone()),
+    pushNamed: (name, args) => (nav.isAlive(id) ? nav.pushNamed(name, args) : gone()),
     replace: (element, options) => nav.replace(id, element, options),
     prepare: (element, options) => {
       nav.prepare(element, options);
@@ -52,10 +55,11 @@ export function bindEntry(nav: Navigator, entry: StackEntry): EntryNavigator {
     pop: (value) => {
       nav.pop(id, value);
     },
-    resetTo: (element, options) => nav.resetTo(element, options),
-    resetToNamed: (name, args) => nav.resetToNamed(name, args),
-    showDialog: (element, options) => nav.showModal('dialog', element, options),
-    showBottomSheet: (element, options) => nav.showModal('sheet', element, options),
+    resetTo: (element, options) => (nav.isAlive(id) ? nav.resetTo(element, options) : gone()),
+    resetToNamed: (name, args) => (nav.isAlive(id) ? nav.resetToNamed(name, args) : gone()),
+    // A dialog or sheet belongs to the entry that opens it and closes with it.
+    showDialog: (element, options) => nav.showModal('dialog', element, options, id),
+    showBottomSheet: (element, options) => nav.showModal('sheet', element, options, id),
     hasRoute: (name) => nav.hasRoute(name),
   };
 }
@@ -106,9 +110,12 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: StackEntry; 
       </div>
     );
   }
+  // A page is the document's main content (the one shown; covered pages are hidden); a dialog or sheet speaks
+  // for itself with its own role.
+  const Entry = entry.kind === 'page' ? 'main' : 'div';
   return (
     <EntryContext.Provider value={value}>
-      <div
+      <Entry
         data-nav-entry={entry.id}
         data-route={entry.routeName ?? ''}
         hidden={hidden}
@@ -123,7 +130,7 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: StackEntry; 
         }}
       >
         {body}
-      </div>
+      </Entry>
     </EntryContext.Provider>
   );
 }

@@ -1,10 +1,10 @@
 // In-memory platform for tests: stores that can be inspected and told to fail.
 import { FakeApp, FakeLinks, FakeLocation, FakeNotifications, FakePermissions, FakePush } from './fake_device';
-import { FakeClipboard, FakeImagePicker, FakeShare } from './fake_media';
+import { FakeClipboard, FakeImagePicker } from './fake_media';
 import type { Platform, Preferences, SecureStore } from './ports';
 
 export { FakeApp, FakeLinks, FakeLocation, FakeNotifications, FakePermissions, FakePush } from './fake_device';
-export { FakeClipboard, FakeImagePicker, FakeShare, fakeImage } from './fake_media';
+export { FakeClipboard, FakeImagePicker, fakeImage } from './fake_media';
 
 export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
@@ -75,7 +75,6 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   clipboard: FakeClipboard;
-  share: FakeShare;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -90,6 +89,5 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
-    share: new FakeShare(),
   };
 }

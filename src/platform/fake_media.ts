@@ -1,17 +1,7 @@
-// In-memory image picker, clipboard and share sheet for tests: script the next pick, make a call fail, and
-// read what was copied or shared.
+// In-memory image picker and clipboard for tests: script the next pick, make a call fail, and read what was
+// copied.
 import { RetainingListenerSet } from './listeners';
-import type {
-  Clipboard,
-  ImagePicker,
-  ImageSource,
-  PickedImage,
-  PickOptions,
-  RestoredPick,
-  ShareContent,
-  ShareOutcome,
-  ShareSheet,
-} from './media_ports';
+import type { Clipboard, ImagePicker, ImageSource, PickedImage, PickOptions, RestoredPick } from './media_ports';
 
 export function fakeImage(name = 'photo.jpg', bytes: number[] = [0xff, 0xd8, 0xff, 0xe0]): PickedImage {
   return { name, type: name.endsWith('.png') ? 'image/png' : 'image/jpeg', bytes: new Uint8Array(bytes) };
@@ -51,16 +41,5 @@ export class FakeClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
     if (this.failWrite) throw this.failWrite;
     this.text = text;
-  }
-}
-
-export class FakeShare implements ShareSheet {
-  readonly shared: ShareContent[] = [];
-  outcome: ShareOutcome = 'shared';
-  failShare: Error | null = null;
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    if (this.failShare) throw this.failShare;
-    this.shared.push(content);
-    return this.outcome;
   }
 }

@@ -1,5 +1,5 @@
 // Ports of the device services for pictures and text that leave the app: the image picker (gallery and
-// camera), the clipboard and the system share sheet.
+// camera) and the clipboard.
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -36,18 +36,4 @@ export interface ImagePicker {
 export interface Clipboard {
   /** Rejects when the text could not be copied. */
   writeText(text: string): Promise<void>;
-}
-
-export interface ShareContent {
-  text: string;
-  /** The share sheet's title where the platform shows one. */
-  title?: string;
-}
-
-/** 'shared': the sheet was shown and not cancelled; 'copied': no share sheet here, the text was copied instead. */
-export type ShareOutcome = 'shared' | 'cancelled' | 'copied';
-
-export interface ShareSheet {
-  /** Rejects when neither the sheet nor the copy fallback worked. */
-  share(content: ShareContent): Promise<ShareOutcome>;
 }

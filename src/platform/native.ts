@@ -10,7 +10,7 @@ import {
 } from './native_device';
 import { NativeSecureStore } from './native_secure_store';
 import type { Platform } from './ports';
-import { NativeImagePicker, NativeShare } from './native_media';
+import { NativeImagePicker } from './native_media';
 import { CapacitorClipboard } from './web_media';
 
 export function createNativePlatform(): Platform {
@@ -25,6 +25,5 @@ export function createNativePlatform(): Platform {
     location: new NativeLocation(),
     imagePicker: new NativeImagePicker(),
     clipboard: new CapacitorClipboard(),
-    share: new NativeShare(),
   };
 }

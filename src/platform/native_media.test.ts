@@ -11,15 +11,13 @@ const plugins = vi.hoisted(() => {
       }),
     },
     camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
-    share: { share: vi.fn() },
   };
 });
 
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 vi.mock('@capacitor/camera', () => ({ Camera: plugins.camera, MediaTypeSelection: { Photo: 0 } }));
-vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
 
-const { NativeImagePicker, NativeShare } = await import('./native_media');
+const { NativeImagePicker } = await import('./native_media');
 
 const bytes = new Uint8Array([9, 8, 7]);
 
@@ -81,16 +79,5 @@ describe('NativeImagePicker', () => {
       source: 'camera',
       image: { name: 'IMG_2.jpg', type: 'image/jpeg', bytes },
     });
-  });
-});
-
-describe('NativeShare', () => {
-  it('tells a shared text from a dismissed sheet and lets failures through', async () => {
-    plugins.share.share.mockResolvedValueOnce({});
-    expect(await new NativeShare().share({ text: 'x', title: 't' })).toBe('shared');
-    plugins.share.share.mockRejectedValueOnce(new Error('Share canceled'));
-    expect(await new NativeShare().share({ text: 'x' })).toBe('cancelled');
-    plugins.share.share.mockRejectedValueOnce(new Error('boom'));
-    await expect(new NativeShare().share({ text: 'x' })).rejects.toThrow('boom');
   });
 });

@@ -1,21 +1,11 @@
-// Android implementations of the image picker (@capacitor/camera), the clipboard and the share sheet
-// (@capacitor/share). Android may end the app's activity while the camera or the gallery is open; the pick
-// then comes back through the app plugin's restored result when the app starts again.
+// Android implementations of the image picker (@capacitor/camera) and the clipboard. Android may end the
+// app's activity while the camera or the gallery is open; the pick then comes back through the app plugin's
+// restored result when the app starts again.
 import { App } from '@capacitor/app';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
 import { PluginEvent } from './listeners';
-import type {
-  ImagePicker,
-  ImageSource,
-  PickedImage,
-  PickOptions,
-  RestoredPick,
-  ShareContent,
-  ShareOutcome,
-  ShareSheet,
-} from './media_ports';
+import type { ImagePicker, ImageSource, PickedImage, PickOptions, RestoredPick } from './media_ports';
 
 const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
@@ -107,18 +97,5 @@ export class NativeImagePicker implements ImagePicker {
 
   onRestored(listener: (restored: RestoredPick) => void): () => void {
     return this.restoredEvent.add(listener);
-  }
-}
-
-export class NativeShare implements ShareSheet {
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    try {
-      const title = content.title === undefined ? {} : { title: content.title, dialogTitle: content.title };
-      await Share.share({ text: content.text, ...title });
-      return 'shared';
-    } catch (error) {
-      if (isCancel(error)) return 'cancelled';
-      throw error;
-    }
   }
 }

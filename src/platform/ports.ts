@@ -8,7 +8,7 @@ import type {
   Permissions,
   PushMessaging,
 } from './device_ports';
-import type { Clipboard, ImagePicker, ShareSheet } from './media_ports';
+import type { Clipboard, ImagePicker } from './media_ports';
 
 export type * from './device_ports';
 export type * from './media_ports';
@@ -44,5 +44,4 @@ export interface Platform {
   location: LocationService;
   imagePicker: ImagePicker;
   clipboard: Clipboard;
-  share: ShareSheet;
 }

@@ -1,7 +1,7 @@
 // The device services of a browser build.
 import { CapacitorPreferences } from './capacitor_preferences';
 import type { Platform } from './ports';
-import { CapacitorClipboard, WebImagePicker, WebShare } from './web_media';
+import { CapacitorClipboard, WebImagePicker } from './web_media';
 import { WebApp, WebLinks, WebLocation, WebNotifications, WebPermissions, WebPush } from './web_device';
 import { WebSecureStore } from './web_secure_store';
 
@@ -17,6 +17,5 @@ export function createWebPlatform(): Platform {
     location: new WebLocation(),
     imagePicker: new WebImagePicker(),
     clipboard: new CapacitorClipboard(),
-    share: new WebShare(),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClipboard, FakeImagePicker, fakeImage } from './fake_media';
-import { WebImagePicker, WebShare, queueDevPickedImage } from './web_media';
+import { FakeImagePicker, fakeImage } from './fake_media';
+import { WebImagePicker, queueDevPickedImage } from './web_media';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -47,37 +47,6 @@ describe('WebImagePicker', () => {
     });
     expect(await picker.pick('gallery')).toBeNull();
     expect(click).not.toHaveBeenCalled();
-  });
-});
-
-describe('WebShare', () => {
-  it.each([
-    ['shares through the browser', (): Promise<void> => Promise.resolve(), 'shared', null],
-    [
-      'reports a dismissed sheet',
-      (): Promise<void> => Promise.reject(new DOMException('x', 'AbortError')),
-      'cancelled',
-      null,
-    ],
-    [
-      'copies when the browser refuses',
-      async () => Promise.reject(new DOMException('x', 'NotAllowedError')),
-      'copied',
-      'CODE1',
-    ],
-  ] as const)('%s', async (_name, share, outcome, copied) => {
-    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-    const clipboard = new FakeClipboard();
-    expect(await new WebShare(clipboard).share({ text: 'CODE1' })).toBe(outcome);
-    expect(clipboard.text).toBe(copied);
-  });
-
-  it('copies where the browser has no share sheet, and fails when copying fails', async () => {
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-    const clipboard = new FakeClipboard();
-    expect(await new WebShare(clipboard).share({ text: 'T' })).toBe('copied');
-    clipboard.failWrite = new Error('denied');
-    await expect(new WebShare(clipboard).share({ text: 'T' })).rejects.toThrow('denied');
   });
 });
 

@@ -1,17 +1,8 @@
-// Browser implementations of the image picker, the clipboard and the share sheet. The picker is a file input
+// Browser implementations of the image picker and the clipboard. The picker is a file input
 // (the camera one asks the browser for its camera capture); development builds can hand it an image instead.
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { ListenerSet } from './listeners';
-import type {
-  Clipboard,
-  ImagePicker,
-  ImageSource,
-  PickedImage,
-  RestoredPick,
-  ShareContent,
-  ShareOutcome,
-  ShareSheet,
-} from './media_ports';
+import type { Clipboard, ImagePicker, ImageSource, PickedImage, RestoredPick } from './media_ports';
 
 /** An image as browser tests hand it over: its bytes in standard Base64. */
 export interface DevPickedImage {
@@ -92,30 +83,5 @@ export class WebImagePicker implements ImagePicker {
 export class CapacitorClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
     await ClipboardPlugin.write({ string: text });
-  }
-}
-
-function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
-}
-
-/** The Web Share API where the browser has it; elsewhere the text is copied. */
-export class WebShare implements ShareSheet {
-  constructor(private readonly clipboard: Clipboard = new CapacitorClipboard()) {}
-
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share(
-          content.title === undefined ? { text: content.text } : { title: content.title, text: content.text },
-        );
-        return 'shared';
-      } catch (error) {
-        if (isAbort(error)) return 'cancelled';
-        // Refused (no user gesture, blocked by policy): fall back to copying.
-      }
-    }
-    await this.clipboard.writeText(content.text);
-    return 'copied';
   }
 }

@@ -32,3 +32,16 @@ export function formatNumber(value: number): string {
 export function formatMoney(value: number): string {
   return formatNumber(value) + IQD_SUFFIX;
 }
+
+/** The integer part (toward zero) with "," between groups: 1234567.9 → "1,234,567", -1500 → "-1,500". */
+export function formatWhole(value: number): string {
+  return groupThousands(Number.isFinite(value) ? Math.trunc(value) || 0 : 0);
+}
+
+/** What a screen shows for an amount, count or rating it could not read: never 0, "free" or "مجاني". */
+export const UNREADABLE = '—';
+
+/** "#,##0 د.ع", or `UNREADABLE` for an amount that could not be read (null). */
+export function formatMoneyOr(value: number | null): string {
+  return value === null ? UNREADABLE : formatMoney(value);
+}

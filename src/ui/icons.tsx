@@ -66,45 +66,61 @@ const MirroredLogoutOutlined = /* @__PURE__ */ directional(LogoutOutlined, 'Logo
 const MirroredSendOutlined = /* @__PURE__ */ directional(SendOutlined, 'SendOutlined');
 const MirroredStarHalfOutlined = /* @__PURE__ */ directional(StarHalfOutlined, 'StarHalfOutlined');
 
-// Code points.
-export { default as Icon59908 } from '@mui/icons-material/WarningAmberOutlined';
-export const Icon59914 = MirroredArrowBackOutlined;
-export const Icon59928 = MirroredArrowForwardIosOutlined;
-export const Icon59942 = MirroredSendOutlined;
-export { default as Icon59974 } from '@mui/icons-material/NotificationsOutlined';
-export { default as Icon59994 } from '@mui/icons-material/PhotoCameraOutlined';
-export { default as Icon59996 } from '@mui/icons-material/DirectionsCarOutlined';
-export { default as Icon60004 } from '@mui/icons-material/CheckOutlined';
-export { default as Icon60006 } from '@mui/icons-material/SaveOutlined';
-export { default as Icon60022 } from '@mui/icons-material/AutorenewOutlined';
-export { default as Icon60025 } from '@mui/icons-material/CancelOutlined';
-export { default as Icon60063 } from '@mui/icons-material/AccountBalanceWallet';
-export { default as Icon60064 } from '@mui/icons-material/AccountBalanceWalletOutlined';
-export { default as Icon60088 } from '@mui/icons-material/SettingsOutlined';
-export { default as Icon60090 } from '@mui/icons-material/EmailOutlined';
-export { default as Icon60099 } from '@mui/icons-material/VisibilityOffOutlined';
-export { default as Icon60100 } from '@mui/icons-material/VisibilityOutlined';
-export { default as Icon60132 } from '@mui/icons-material/CardGiftcardOutlined';
-export { default as Icon60142 } from '@mui/icons-material/Home';
-export { default as Icon60143 } from '@mui/icons-material/HomeOutlined';
-export { default as Icon60149 } from '@mui/icons-material/SupportAgentOutlined';
-export { default as Icon60158 } from '@mui/icons-material/InboxOutlined';
-export { default as Icon60160 } from '@mui/icons-material/InfoOutlined';
-export { default as Icon60177 } from '@mui/icons-material/LockOutlined';
-export const Icon60179 = MirroredLoginOutlined;
-export const Icon60181 = MirroredLogoutOutlined;
-export { default as Icon60193 } from '@mui/icons-material/ChatBubbleOutlineOutlined';
-export { default as Icon60240 } from '@mui/icons-material/Person';
-export { default as Icon60242 } from '@mui/icons-material/PersonAddAltOutlined';
-export { default as Icon60247 } from '@mui/icons-material/PersonOutlined';
-export { default as Icon60257 } from '@mui/icons-material/SmartphoneOutlined';
-export { default as Icon60268 } from '@mui/icons-material/AddOutlined';
-export { default as Icon60279 } from '@mui/icons-material/HelpOutlineOutlined';
-export { default as Icon60297 } from '@mui/icons-material/HistoryOutlined';
-export { default as Icon60306 } from '@mui/icons-material/ManageAccountsOutlined';
-export { default as Icon60315 } from '@mui/icons-material/StorefrontOutlined';
-export { default as Icon60361 } from '@mui/icons-material/DeleteOutlined';
-export { default as Icon63616 } from '@mui/icons-material/DirectionsCar'; // 0xF880
+// Code points the screens name, and the export that draws each:
+//   59908 (0xEA04)  IconWarning
+//   59914 (0xEA0A)  IconBack
+//   59928 (0xEA18)  IconForward
+//   59942 (0xEA26)  IconSend
+//   59974 (0xEA46)  IconBell
+//   59994 (0xEA5A)  IconPhotoCamera
+//   59996 (0xEA5C)  IconCarOutlined
+//   60004 (0xEA64)  IconCheck
+//   60006 (0xEA66)  IconSave
+//   60022 (0xEA76)  IconRenew
+//   60025 (0xEA79)  IconCancel
+//   60063 (0xEA9F)  IconWalletFilled
+//   60064 (0xEAA0)  IconWallet
+//   60088 (0xEAB8)  IconSettings
+//   60090 (0xEABA)  IconEmail
+//   60099 (0xEAC3)  IconVisibilityOff
+//   60100 (0xEAC4)  IconVisibility
+//   60132 (0xEAE4)  IconGift
+//   60142 (0xEAEE)  IconHomeFilled
+//   60143 (0xEAEF)  IconHome
+//   60149 (0xEAF5)  IconSupportAgent
+//   60158 (0xEAFE)  IconInbox
+//   60160 (0xEB00)  IconInfo
+//   60177 (0xEB11)  IconLock
+//   60179 (0xEB13)  IconLogin
+//   60181 (0xEB15)  IconLogout
+//   60193 (0xEB21)  IconChatBubble
+//   60240 (0xEB50)  IconPersonFilled
+//   60242 (0xEB52)  IconPersonAdd
+//   60247 (0xEB57)  IconPerson
+//   60257 (0xEB61)  IconSmartphone
+//   60268 (0xEB6C)  IconAdd
+//   60279 (0xEB77)  IconHelp
+//   60297 (0xEB89)  IconHistory
+//   60306 (0xEB92)  IconManageAccounts
+//   60315 (0xEB9B)  IconStorefront
+//   60361 (0xEBC9)  IconDelete
+//   63616 (0xF880)  IconCar
+// Icons of the code points that no name below already draws.
+export { default as IconWarning } from '@mui/icons-material/WarningAmberOutlined';
+export { default as IconCarOutlined } from '@mui/icons-material/DirectionsCarOutlined';
+export { default as IconSave } from '@mui/icons-material/SaveOutlined';
+export { default as IconRenew } from '@mui/icons-material/AutorenewOutlined';
+export { default as IconWalletFilled } from '@mui/icons-material/AccountBalanceWallet';
+export { default as IconSettings } from '@mui/icons-material/SettingsOutlined';
+export { default as IconHomeFilled } from '@mui/icons-material/Home';
+export { default as IconSupportAgent } from '@mui/icons-material/SupportAgentOutlined';
+export const IconLogin = MirroredLoginOutlined;
+export { default as IconChatBubble } from '@mui/icons-material/ChatBubbleOutlineOutlined';
+export { default as IconPersonFilled } from '@mui/icons-material/Person';
+export { default as IconPersonAdd } from '@mui/icons-material/PersonAddAltOutlined';
+export { default as IconHelp } from '@mui/icons-material/HelpOutlineOutlined';
+export { default as IconManageAccounts } from '@mui/icons-material/ManageAccountsOutlined';
+export { default as IconCar } from '@mui/icons-material/DirectionsCar';
 
 // Glyph names and described icons.
 export { default as IconTaxiOutlined } from '@mui/icons-material/LocalTaxiOutlined'; // taxi, outlined; also the taxi icon

@@ -153,6 +153,8 @@ export function PullToRefresh({
       ref={scrollRef}
       data-testid="pull-to-refresh"
       aria-busy={refreshing || undefined}
+      // A scrolling box is reachable by keyboard, even when nothing inside it can take focus.
+      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={end}

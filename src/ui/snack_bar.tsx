@@ -1,7 +1,9 @@
 // App-level messages. `showSnackBar` queues a message on the host that sits above the pages, so a message
 // survives the page change that follows it; messages show one after another. The drawing of a message is a chunk
 // of its own, fetched when the host first renders.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+// A message never covers what the user is to tap next: the controls at the foot of a page (the tab bar, a
+// confirm bar) mark themselves with `useSnackBarClearance`, and the message sits above the highest one shown.
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type RefCallback } from 'react';
 import { type SnackBarMessage } from './snack_message';
 
 export { DEFAULT_SNACK_MS, type SnackBarMessage } from './snack_message';
@@ -18,9 +20,21 @@ function emit() {
   for (const l of [...listeners]) l();
 }
 
+let held = false;
+
 export function showSnackBar(message: SnackBarMessage): void {
+  if (held) return;
   queue = [...queue, { ...message, id: nextId++ }];
   emit();
+}
+
+/**
+ * While held, no message shows and new ones are dropped: the session-expired page holds them, since whatever the
+ * pages it closed still had to say was about calls the refused session made.
+ */
+export function holdSnackBars(hold: boolean): void {
+  held = hold;
+  if (hold) clearSnackBars();
 }
 
 /** Drops every queued message (tests). */
@@ -32,6 +46,68 @@ export function clearSnackBars(): void {
 function dismiss(id: number) {
   queue = queue.filter((m) => m.id !== id);
   emit();
+}
+
+// The controls at the foot of the pages that a message must leave free, and who wants to know when they move.
+const clearances = new Set<HTMLElement>();
+const clearanceListeners = new Set<() => void>();
+let resizeObserver: ResizeObserver | null = null;
+
+function clearancesChanged() {
+  for (const l of [...clearanceListeners]) l();
+}
+
+function observer(): ResizeObserver | null {
+  if (typeof ResizeObserver === 'undefined') return null;
+  // A covered page is hidden, so its controls shrink to nothing: the observer hears of that too.
+  resizeObserver ??= new ResizeObserver(clearancesChanged);
+  return resizeObserver;
+}
+
+/**
+ * A ref for a control at the foot of a page that messages must not cover (the tab bar, a confirm bar): while
+ * it is mounted and shown, messages sit above it.
+ */
+export function useSnackBarClearance(): RefCallback<HTMLElement> {
+  return useCallback((element: HTMLElement | null) => {
+    if (element === null) return undefined;
+    clearances.add(element);
+    observer()?.observe(element);
+    clearancesChanged();
+    return () => {
+      clearances.delete(element);
+      resizeObserver?.unobserve(element);
+      clearancesChanged();
+    };
+  }, []);
+}
+
+/** How far above the screen's foot messages must stay: the top of the highest marked control that shows. */
+export function snackBarClearance(): number {
+  let most = 0;
+  for (const element of clearances) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    most = Math.max(most, window.innerHeight - box.top);
+  }
+  return Math.max(0, Math.ceil(most));
+}
+
+function useClearance(current: unknown): number {
+  const [bottom, setBottom] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      setBottom(snackBarClearance());
+    };
+    measure();
+    clearanceListeners.add(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      clearanceListeners.delete(measure);
+      window.removeEventListener('resize', measure);
+    };
+  }, [current]);
+  return bottom;
 }
 
 type SnackBarViewType = typeof import('./snack_bar_view').SnackBarView;
@@ -61,6 +137,7 @@ export function SnackBarHost() {
     () => queue,
   );
   const current = messages[0];
+  const clearance = useClearance(current);
   const [View, setView] = useState<SnackBarViewType | null>(() => loadedView);
   useEffect(() => {
     if (View) return undefined;
@@ -77,6 +154,7 @@ export function SnackBarHost() {
     <View
       key={current.id}
       message={current}
+      clearance={clearance}
       onDone={() => {
         dismiss(current.id);
       }}

@@ -183,7 +183,7 @@ describe('answers', () => {
     expect(view.routeNames()).toEqual(['/dashboard']);
   });
 
-  it.each([['7'], [7.5], [undefined]])('sends nothing for the id %j and stays busy', async (id) => {
+  it.each([['7'], [7.5], [undefined], [-7], [0]])('sends nothing for the id %j and stays busy', async (id) => {
     openSheet({ ...record, id });
     await advance(5000);
     fireEvent.click(screen.getByRole('button', { name: LATER }));
@@ -202,6 +202,25 @@ describe('content', () => {
     expect(screen.getByTestId('sheet-handle')).toBeInTheDocument();
     expect(screen.getByText('نص')).toBeInTheDocument();
     expect(buttons().map((b) => b.textContent)).toEqual([LATER, NEVER]);
+  });
+
+  it.each<[string, AnnouncementRecord]>([
+    ['no title or text', { id: 2, cta_text: CTA, cta_url: '/shop' }],
+    ['blank ones', { id: 2, title: '  ', body: '\n', image_url: '/a.png', cta_text: CTA }],
+    ['objects in their place', { id: 2, title: { ar: 'x' }, body: ['y'] }],
+  ])('with %s shows no sheet at all and sends nothing', async (_label, announcement) => {
+    const view = renderWithNavigator(<div>dashboard page</div>, { routes, routeName: '/dashboard' });
+    let closed: unknown = 'open';
+    act(() => {
+      void view.nav.showModal('sheet', <AnnouncementPopup announcement={announcement} />).then((v) => (closed = v));
+    });
+    await advance(6000);
+    expect(closed).toBeUndefined();
+    expect(sheet()).toBeNull();
+    expect(screen.queryByTestId('modal-barrier')).toBeNull();
+    expect(view.routeNames()).toEqual(['/dashboard']);
+    expect(ApiService.completeAnnouncement).not.toHaveBeenCalled();
+    expect(ApiService.dismissAnnouncement).not.toHaveBeenCalled();
   });
 
   it('joins the picture path to the backend origin and shows a grey box when it fails', () => {

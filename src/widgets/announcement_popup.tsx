@@ -1,20 +1,22 @@
 // The content of the bottom sheet in which the dashboard presents the backend's next announcement: picture,
 // title, text and up to three answers, all locked for the first five seconds. "Never again" and the call to
 // action complete the announcement, "close for now" dismisses it; the sheet closes when the answer's request
-// ends. The barrier, a drag down on the sheet or the back button close it at any time without a request.
+// ends. The barrier, a drag down on the sheet or the back button close it at any time without a request. An
+// announcement with neither title nor text has nothing to say: its sheet closes before it is drawn.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { useNavigator } from '../navigation/navigator_host';
 import { ApiService } from '../services/api_service';
+import { isPathId } from '../services/api_service/core';
 
 export const ANNOUNCEMENT_LOCK_SECONDS = 5;
 /** The sheet is shown over black at 40 %. */
 export const ANNOUNCEMENT_BARRIER = 'rgba(0, 0, 0, 0.4)';
-const ACCENT = '#6366F1';
-const RED = '#EF4444';
+const ACCENT = '#565AF0';
+const RED = '#EB1616';
 /** A downward drag on the sheet longer than this closes it. */
 const DRAG_CLOSE_PX = 80;
 
@@ -28,8 +30,18 @@ function textOf(record: AnnouncementRecord, key: string): string {
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
+/** Whether the announcement has something to show: a title or a text that is not blank. */
+export function announcementHasText(record: AnnouncementRecord): boolean {
+  return textOf(record, 'title').trim() !== '' || textOf(record, 'body').trim() !== '';
+}
+
 export function AnnouncementPopup({ announcement }: { announcement: AnnouncementRecord }) {
   const nav = useNavigator();
+  const empty = !announcementHasText(announcement);
+  // Before the first paint, so not even the barrier shows; nothing is sent for it.
+  useLayoutEffect(() => {
+    if (empty && nav.isAlive()) nav.pop();
+  }, [empty, nav]);
   const [busy, setBusy] = useState(false);
   const [unlocked, setUnlocked] = useState(false);
   const [countdown, setCountdown] = useState(ANNOUNCEMENT_LOCK_SECONDS);
@@ -68,11 +80,10 @@ export function AnnouncementPopup({ announcement }: { announcement: Announcement
     busyRef.current = true;
     setBusy(true);
     const id = announcement.id;
-    const valid = typeof id === 'number' && Number.isSafeInteger(id);
-    const request = valid ? send(id) : null;
+    const request = isPathId(id) ? send(id) : null;
     // A call to action opens its page at once, over the sheet; only exact route names open anything.
     if (openCta && ctaUrl !== '' && nav.hasRoute(ctaUrl)) void nav.pushNamed(ctaUrl);
-    // Without an integer id there is nothing to answer: the sheet stays busy until the user closes it.
+    // Without a positive integer id there is nothing to answer: the sheet stays busy until the user closes it.
     if (request === null) return;
     try {
       await request;
@@ -87,6 +98,7 @@ export function AnnouncementPopup({ announcement }: { announcement: Announcement
   const dismiss = () => void answer((id) => ApiService.dismissAnnouncement(id), false);
   const followCta = () => void answer((id) => ApiService.completeAnnouncement(id), true);
 
+  if (empty) return null;
   const enabled = unlocked && !busy;
   const label = (own: string) => (unlocked ? own : `انتظر (${String(countdown)})`);
 

@@ -4,14 +4,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../navigation/navigator_host';
+import { useSnackBarClearance } from '../ui/snack_bar';
 import {
-  Icon60063,
-  Icon60064,
-  Icon60142,
-  Icon60143,
-  Icon60240,
-  Icon60247,
-  Icon60315,
+  IconWalletFilled,
+  IconWallet,
+  IconHomeFilled,
+  IconHome,
+  IconPersonFilled,
+  IconPerson,
+  IconStorefront,
   IconTaxiOutlined,
   IconTaxiRounded,
   type AppIcon,
@@ -35,15 +36,15 @@ interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { route: '/dashboard', label: 'الرئيسية', idle: Icon60143, active: Icon60142, withArgs: true },
+  { route: '/dashboard', label: 'الرئيسية', idle: IconHome, active: IconHomeFilled, withArgs: true },
   { route: '/taxi', label: 'تكسي', idle: IconTaxiOutlined, active: IconTaxiRounded, withArgs: true },
-  { route: '/shop', label: 'مسواك', idle: Icon60315, active: Icon60315, withArgs: false },
-  { route: '/wallet', label: 'محفظتي', idle: Icon60064, active: Icon60063, withArgs: false },
-  { route: '/account', label: 'حسابي', idle: Icon60247, active: Icon60240, withArgs: false },
+  { route: '/shop', label: 'مسواك', idle: IconStorefront, active: IconStorefront, withArgs: false },
+  { route: '/wallet', label: 'محفظتي', idle: IconWallet, active: IconWalletFilled, withArgs: false },
+  { route: '/account', label: 'حسابي', idle: IconPerson, active: IconPersonFilled, withArgs: false },
 ];
 
 const ACTIVE_COLOR = '#1E293B';
-const IDLE_COLOR = '#9CA3AF';
+const IDLE_COLOR = '#6E7788';
 
 /** The highlighted tab: the page's own route when it is a tab route, else `currentIndex` (none when out of range). */
 export function currentTab(routeName: string | null, currentIndex: number): number {
@@ -65,6 +66,8 @@ export interface CustomBottomNavBarProps {
 export function CustomBottomNavBar({ currentIndex }: CustomBottomNavBarProps) {
   const nav = useNavigator();
   const current = currentTab(nav.routeName, currentIndex);
+  // Messages sit above the bar, so a tab can be tapped while one shows.
+  const keepClear = useSnackBarClearance();
 
   const open = (index: number) => {
     const tab = TABS[index];
@@ -87,6 +90,7 @@ export function CustomBottomNavBar({ currentIndex }: CustomBottomNavBarProps) {
       }}
     >
       <Box
+        ref={keepClear}
         sx={{
           display: 'flex',
           pointerEvents: 'auto',

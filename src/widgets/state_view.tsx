@@ -1,5 +1,5 @@
-// Whole-page states shared by the screens: a centred icon, title, text and action, and the view of a session the
-// backend no longer accepts.
+// Whole-page states shared by the screens: a centred icon, title, text and action, and the view (and page) of a
+// session the backend no longer accepts.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -89,5 +89,14 @@ export function SessionExpiredView({ bottomInset }: { bottomInset?: string }) {
         </Button>
       }
     />
+  );
+}
+
+/** The whole-screen page of a refused session; its one way on is signing in again. */
+export function SessionExpiredPage() {
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, bgcolor: '#F8FAFC' }}>
+      <SessionExpiredView bottomInset="32px" />
+    </Box>
   );
 }

@@ -11,7 +11,7 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { SESSION_KEYS, describe } from '../../services/api_service/core';
-import { Icon60177, Icon60179, Icon60242 } from '../../ui/icons';
+import { IconLock, IconLogin, IconPersonAdd } from '../../ui/icons';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import {
   ACCENT,
@@ -140,7 +140,7 @@ export function LoginScreen({ role }: { role: string }) {
           <ModernTextField
             value={password}
             onChange={setPassword}
-            icon={Icon60177}
+            icon={IconLock}
             hint="كلمة المرور"
             isPassword
             obscure={obscure}
@@ -162,11 +162,11 @@ export function LoginScreen({ role }: { role: string }) {
           </Button>
         </Box>
 
-        <PrimaryButton label="تسجيل الدخول" icon={<Icon60179 />} busy={isLoading} onClick={onSignIn} />
+        <PrimaryButton label="تسجيل الدخول" icon={<IconLogin />} busy={isLoading} onClick={onSignIn} />
         <OrDivider />
         <OutlinedButton
           label="إنشاء حساب جديد"
-          icon={<Icon60242 />}
+          icon={<IconPersonAdd />}
           onClick={() => {
             void nav.push(<RegisterScreen role={role} />);
           }}

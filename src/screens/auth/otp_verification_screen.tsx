@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { Ltr } from '../../ui/bidi';
-import { Icon60257 } from '../../ui/icons';
+import { IconSmartphone } from '../../ui/icons';
 import {
   ACCENT,
   OtpCodeField,
@@ -104,7 +104,7 @@ export function OtpVerificationScreen({ phone }: { phone: string }) {
     <SignInPage>
       <SignInAppBar title="التحقق من الهاتف" titleSize={17} onBack={close} />
       <Box sx={{ px: 3, pt: 3, pb: 4, maxWidth: 480, mx: 'auto', textAlign: 'center' }}>
-        <Icon60257 sx={{ fontSize: 64, color: ACCENT }} />
+        <IconSmartphone sx={{ fontSize: 64, color: ACCENT }} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, mt: 2 }}>
           أدخل رمز التحقق
         </Typography>

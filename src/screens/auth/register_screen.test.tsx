@@ -95,6 +95,11 @@ describe('RegisterScreen request', () => {
       [' Ali ', ' ali@example.iq', '+9647701234567', 'six ch', 'AB12'],
     ],
     [
+      'the number and the referral typed with Arabic-Indic and Persian digits, as ASCII',
+      { phone: '٠٧٧٠١٢٣۴۵۶۷', referral: ' SARA٧٧ ' },
+      ['Ali', 'ali@example.iq', '+9647701234567', 'secret', 'SARA77'],
+    ],
+    [
       'a referral of spaces as none, an e-mail that goes on after its match',
       { email: 'a@b.c@d', referral: '   ' },
       ['Ali', 'a@b.c@d', '+9647701234567', 'secret', null],

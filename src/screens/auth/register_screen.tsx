@@ -5,10 +5,10 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { FIELD_LIMITS } from '../../core/field_limits';
-import { normalizeIrqPhone } from '../../core/phone';
+import { normalizeIrqPhone, toAsciiDigits } from '../../core/phone';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
-import { Icon60090, Icon60132, Icon60177, Icon60179, Icon60242, Icon60247, IconInfo } from '../../ui/icons';
+import { IconEmail, IconGift, IconLock, IconLogin, IconPersonAdd, IconPerson, IconInfo } from '../../ui/icons';
 import {
   ACCENT,
   AppLogo,
@@ -58,7 +58,8 @@ export function RegisterScreen({ role }: { role: string }) {
     }
     setLoading(true);
     try {
-      const referral = referralCode.trim();
+      // A code typed on an Arabic keyboard goes out with ASCII digits, as the codes are issued.
+      const referral = toAsciiDigits(referralCode).trim();
       // The number goes out in the form the sign-in sends, so the new account can sign in with it.
       const reply = await ApiService.register(
         name,
@@ -108,7 +109,7 @@ export function RegisterScreen({ role }: { role: string }) {
             <ModernTextField
               value={name}
               onChange={setName}
-              icon={Icon60247}
+              icon={IconPerson}
               hint="الاسم الكامل"
               keyboardType="name"
               autoComplete="name"
@@ -117,7 +118,7 @@ export function RegisterScreen({ role }: { role: string }) {
             <ModernTextField
               value={email}
               onChange={setEmail}
-              icon={Icon60090}
+              icon={IconEmail}
               hint="البريد الإلكتروني"
               keyboardType="email"
               autoComplete="email"
@@ -125,7 +126,7 @@ export function RegisterScreen({ role }: { role: string }) {
             <ModernTextField
               value={referralCode}
               onChange={setReferralCode}
-              icon={Icon60132}
+              icon={IconGift}
               hint="كود الإحالة (اختياري)"
               keyboardType="text"
               autoComplete="off"
@@ -134,7 +135,7 @@ export function RegisterScreen({ role }: { role: string }) {
             <ModernTextField
               value={password}
               onChange={setPassword}
-              icon={Icon60177}
+              icon={IconLock}
               hint="كلمة المرور"
               keyboardType="text"
               isPassword
@@ -163,11 +164,11 @@ export function RegisterScreen({ role }: { role: string }) {
             <Typography sx={{ fontSize: 12, color: '#4B5563' }}>كلمة المرور يجب أن تكون 6 أحرف على الأقل</Typography>
           </Box>
 
-          <PrimaryButton label="إنشاء الحساب" icon={<Icon60242 />} busy={isLoading} onClick={onRegister} />
+          <PrimaryButton label="إنشاء الحساب" icon={<IconPersonAdd />} busy={isLoading} onClick={onRegister} />
           <OrDivider />
           <OutlinedButton
             label="لديك حساب؟ سجل دخول"
-            icon={<Icon60179 />}
+            icon={<IconLogin />}
             onClick={() => {
               void nav.replaceNamed('/login', { role });
             }}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureSettings, resetSettings } from '../../config/settings';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { Icon60177, Icon60247 } from '../../ui/icons';
+import { IconLock, IconPerson } from '../../ui/icons';
 import {
   ModernTextField,
   PhoneFieldWithCountryCode,
@@ -27,7 +27,7 @@ function PasswordHarness({ isPassword }: { isPassword: boolean }) {
       <ModernTextField
         value={value}
         onChange={setValue}
-        icon={Icon60177}
+        icon={IconLock}
         hint="كلمة المرور"
         isPassword={isPassword}
         obscure={obscure}
@@ -35,7 +35,7 @@ function PasswordHarness({ isPassword }: { isPassword: boolean }) {
           setObscure((o) => !o);
         }}
       />
-      <ModernTextField value="" onChange={() => undefined} icon={Icon60247} hint="الاسم الكامل" />
+      <ModernTextField value="" onChange={() => undefined} icon={IconPerson} hint="الاسم الكامل" />
     </>
   );
 }
@@ -85,10 +85,10 @@ describe('ModernTextField', () => {
     const second = screen.getByRole('textbox', { name: 'الاسم الكامل' });
     const card = (el: HTMLElement) => el.parentElement!.parentElement!;
     fireEvent.focus(first);
-    expect(card(first)).toHaveStyle({ border: '2px solid #6366F1' });
+    expect(card(first)).toHaveStyle({ border: '2px solid #565AF0' });
     fireEvent.blur(first);
     fireEvent.focus(second);
-    expect(card(second)).toHaveStyle({ border: '2px solid #6366F1' });
+    expect(card(second)).toHaveStyle({ border: '2px solid #565AF0' });
     expect(card(first)).toHaveStyle({ border: '1.5px solid #E0E0E0' });
   });
 
@@ -99,7 +99,7 @@ describe('ModernTextField', () => {
     [{ keyboardType: 'text' as const, maxLength: 32 }, '32'],
   ])('stops typing at the backend limit of its kind: %j', (props, max) => {
     const { container } = render(
-      <ModernTextField value="" onChange={() => undefined} icon={Icon60247} hint="حقل" {...props} />,
+      <ModernTextField value="" onChange={() => undefined} icon={IconPerson} hint="حقل" {...props} />,
     );
     expect(container.querySelector('input')).toHaveAttribute('maxlength', max);
   });

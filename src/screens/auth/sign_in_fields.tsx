@@ -16,10 +16,10 @@ import { sanitizeNationalPhone, toAsciiDigits } from '../../core/phone';
 import type { EntryNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import type { JsonMap } from '../../services/api_service';
-import { IconBack, IconSms, Icon60099, Icon60100, type AppIcon } from '../../ui/icons';
+import { IconBack, IconSms, IconVisibilityOff, IconVisibility, type AppIcon } from '../../ui/icons';
 import { showSnackBar } from '../../ui/snack_bar';
 
-export const ACCENT = '#6366F1';
+export const ACCENT = '#565AF0';
 export const SUCCESS_GREEN = '#10B981';
 export const ERROR_RED = '#EF4444';
 export const WHATSAPP_GREEN = '#25D366';
@@ -228,7 +228,7 @@ export function ModernTextField({
           edge="end"
           sx={{ color: IDLE_ICON_GREY }}
         >
-          {hidden ? <Icon60099 sx={{ fontSize: 20 }} /> : <Icon60100 sx={{ fontSize: 20 }} />}
+          {hidden ? <IconVisibilityOff sx={{ fontSize: 20 }} /> : <IconVisibility sx={{ fontSize: 20 }} />}
         </IconButton>
       )}
     </Box>
@@ -396,7 +396,7 @@ export function OutlinedButton({ label, icon, onClick }: { label: string; icon: 
 /** A divider line with "أو" in its middle. */
 export function OrDivider() {
   return (
-    <Divider sx={{ my: 3, color: '#9E9E9E', fontSize: 13 }}>
+    <Divider sx={{ my: 3, color: '#767676', fontSize: 13 }}>
       <span>أو</span>
     </Divider>
   );

@@ -13,6 +13,7 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconCheckCircle, IconRadioUnchecked, IconSearch, IconSearchOff, IconWifiOff } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useSnackBarClearance } from '../../ui/snack_bar';
 import { SessionExpiredView, StateView } from '../../widgets/state_view';
 
 export { SessionExpiredView, StateView };
@@ -300,8 +301,11 @@ function CityRowCard({ row, chosen, onChoose }: { row: CityRow; chosen: boolean;
 }
 
 function ConfirmBar({ enabled, saving, onConfirm }: { enabled: boolean; saving: boolean; onConfirm: () => void }) {
+  // A message (the sign-in's success, say) sits above the bar, never over its button.
+  const keepClear = useSnackBarClearance();
   return (
     <Box
+      ref={keepClear}
       sx={{
         position: 'absolute',
         left: 0,

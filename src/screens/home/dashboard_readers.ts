@@ -1,6 +1,6 @@
 // How the dashboard reads its answers: the summary's figures, the rating, the running rides of a ride list, the
 // arguments that open one, and the route a banner leads to.
-import { asReal, isMap } from '../../core/json';
+import { asAmount, asReal, isMap } from '../../core/json';
 import { exactStatus, isRecord, rideTextOr, toDouble as toRideDouble } from '../taxi/ride_record';
 import { bannerText, type BannerRecord } from './dashboard_banners';
 import { ACTIVE_RIDE_STATUSES, type ActiveRideEntry } from './dashboard_ride_card';
@@ -23,7 +23,8 @@ function isAbsent(value: unknown): value is null | undefined {
 interface Summary {
   name: string | null;
   photoPath: string | null;
-  balance: number;
+  /** Null when the balance cannot be read: shown as a dash, never as 0. */
+  balance: number | null;
   ridesCount: number;
   unreadCount: number;
 }
@@ -40,7 +41,7 @@ export function readSummary(answer: unknown): Summary | null {
   return {
     name: typeof name === 'string' && name.trim() !== '' ? name : null,
     photoPath: typeof photoUrl === 'string' ? photoUrl : null,
-    balance: toDouble(answer.balance),
+    balance: asAmount(answer.balance),
     ridesCount: integerOrZero(answer.ridesCount),
     unreadCount: integerOrZero(answer.notificationsCount),
   };

@@ -65,7 +65,7 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
   const nav = useNavigator();
   const [shownName, setShownName] = useState('');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
-  const [balance, setBalance] = useState(0);
+  const [balance, setBalance] = useState<number | null>(0);
   const [ridesCount, setRidesCount] = useState(0);
   const [unreadCount, setUnreadCount] = useState(0);
   const [totalRides, setTotalRides] = useState(0);

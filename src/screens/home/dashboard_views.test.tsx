@@ -92,7 +92,8 @@ describe('header', () => {
     [12500.4, '12,500 د.ع'],
     [999.5, '1,000 د.ع'],
     [0, '0 د.ع'],
-  ])('shows a balance of %d as %s', (balance, text) => {
+    [null, '—'],
+  ])('shows a balance of %j as %s', (balance, text) => {
     show(<DashboardHeader {...header} balance={balance} />);
     expect(screen.getByTestId('wallet-balance').textContent).toBe(text);
   });

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { BidiText } from '../../ui/bidi';
 import { useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { formatMoney, formatNumber } from '../../ui/format';
+import { formatMoneyOr, formatNumber } from '../../ui/format';
 import {
   IconBell,
   IconBolt,
@@ -22,7 +22,7 @@ import {
   type AppIcon,
 } from '../../ui/icons';
 
-export const ACCENT = '#6366F1';
+export const ACCENT = '#565AF0';
 /** The accent at 10 % opacity, behind every tile icon. */
 export const ICON_BG = 'rgba(99, 102, 241, 0.1)';
 export const BADGE_RED = '#EF4444';
@@ -69,7 +69,8 @@ export interface DashboardHeaderProps {
   userName: string;
   photoPath: string | null;
   unreadCount: number;
-  balance: number;
+  /** Null when it could not be read: a dash. */
+  balance: number | null;
   onAvatarTap: () => void;
   onBellTap: () => void;
 }
@@ -174,7 +175,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         <Box>
           <Typography sx={{ fontSize: 13, opacity: 0.85 }}>رصيد المحفظة</Typography>
           <Typography data-testid="wallet-balance" sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.3 }}>
-            {formatMoney(balance)}
+            {formatMoneyOr(balance)}
           </Typography>
         </Box>
       </Box>

@@ -236,6 +236,12 @@ describe('PointPickerPage search', () => {
     fireEvent.change(searchBox(), { target: { value: '   ' } });
     await advance(0);
     expect(search).toHaveBeenCalledTimes(1);
+
+    // A number typed on an Arabic keyboard is searched in ASCII digits and stays in the box as typed.
+    fireEvent.change(searchBox(), { target: { value: 'شارع ١٤ رمضان' } });
+    await advance(0);
+    expect(search).toHaveBeenLastCalledWith('شارع 14 رمضان', { biasLat: 33.3152, biasLng: 44.3661 });
+    expect(searchBox()).toHaveValue('شارع ١٤ رمضان');
   });
 
   it('a chosen result is picked and centred; reverse geocoding of its point then replaces its address', async () => {

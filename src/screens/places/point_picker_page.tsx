@@ -23,14 +23,15 @@ import { currentPosition } from '../../services/location_service';
 import { MapboxService } from '../../services/mapbox_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { BidiText, Ltr, clampLines } from '../../ui/bidi';
-import { showSnackBar } from '../../ui/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../../ui/snack_bar';
+import { toAsciiDigits } from '../../core/phone';
 import { IconBack, IconCheck, IconClear, IconLocation, IconMyLocation, IconSearch } from '../../ui/icons';
 import { MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
 import type { LatLng, LatLngPoint } from '../../widgets/map_view/types';
 
 // What the saved-places pages share: message colours, the point's text, messages and the title bar.
 
-export const VIOLET = '#8B5CF6';
+export const VIOLET = '#8655F6';
 export const RED = '#EF4444';
 const INK = '#0F172A';
 
@@ -137,6 +138,7 @@ const CENTER_ZOOM = 16;
 
 export function PointPickerPage({ initialLat = null, initialLng = null }: PointPickerPageProps) {
   const nav = useNavigator();
+  const keepClear = useSnackBarClearance();
   const mapRef = useRef<MapViewHandle>(null);
   const [picked, setPickedState] = useState<LatLngPoint | null>(() =>
     initialLat !== null && initialLng !== null ? [initialLat, initialLng] : null,
@@ -234,7 +236,8 @@ export function PointPickerPage({ initialLat = null, initialLng = null }: PointP
     const [biasLat, biasLng] = pickedRef.current ?? DEFAULT_BIAS;
     let found: PlaceSuggestion[] | null;
     try {
-      found = await HybridSearchService.searchPlaces(text, { biasLat, biasLng });
+      // House and street numbers typed on an Arabic keyboard are searched as the places spell them.
+      found = await HybridSearchService.searchPlaces(toAsciiDigits(text), { biasLat, biasLng });
     } catch {
       found = null;
     }
@@ -371,6 +374,7 @@ export function PointPickerPage({ initialLat = null, initialLng = null }: PointP
 
         {picked && (
           <Box
+            ref={keepClear}
             sx={{
               position: 'absolute',
               insetInline: 16,

@@ -75,7 +75,7 @@ async function snack(text: string) {
   const content = message.closest('.MuiSnackbarContent-root');
   return { message, color: content ? getComputedStyle(content).backgroundColor : null };
 }
-const VIOLET_RGB = 'rgb(139, 92, 246)';
+const VIOLET_RGB = 'rgb(134, 85, 246)';
 const RED_RGB = 'rgb(239, 68, 68)';
 
 describe('SavedPlacesScreen list', () => {
@@ -206,6 +206,15 @@ describe('SavedPlacesScreen search as you type', () => {
     expect(search).not.toHaveBeenCalled();
     await advance(1);
     expect(search).toHaveBeenCalledExactlyOnceWith('مطعم', { biasLat: 33.3152, biasLng: 44.3661 });
+  });
+
+  it('searches a number typed with Arabic-Indic or Persian digits in ASCII, and shows it as typed', async () => {
+    open();
+    await advance(0);
+    type('شارع ١٤ رمضان ۷');
+    await advance(350);
+    expect(search).toHaveBeenCalledExactlyOnceWith('شارع 14 رمضان 7', { biasLat: 33.3152, biasLng: 44.3661 });
+    expect(screen.getByDisplayValue('شارع ١٤ رمضان ۷')).toBeInTheDocument();
   });
 
   it('shows only the newest answer when an older search answers last', async () => {

@@ -29,6 +29,8 @@ import {
   type PlaceInitial,
 } from './place_form_page';
 import { PlacesTitleBar, RED, SuggestionList, VIOLET, placeSnack } from './point_picker_page';
+import { useSnackBarClearance } from '../../ui/snack_bar';
+import { toAsciiDigits } from '../../core/phone';
 
 /**
  * A row of the favourites list as loaded: "id" (integer), "label" ("home", "work", "gym" or "other"), "name",
@@ -67,6 +69,8 @@ function finiteOr0(value: number): number {
 
 export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
   const nav = useNavigator();
+  // "تم الحفظ" and the other messages sit above the add button.
+  const keepClear = useSnackBarClearance();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [places, setPlaces] = useState<SavedPlace[]>([]);
@@ -120,7 +124,8 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
 
   const searchPlaces = async (text: string) => {
     const isNewest = searches.current.begin();
-    const q = text.trim();
+    // House and street numbers typed on an Arabic keyboard are searched as the places spell them.
+    const q = toAsciiDigits(text).trim();
     if (q === '') {
       setResults([]);
       setSearching(false);
@@ -319,6 +324,7 @@ export function SavedPlacesScreen({ selectMode }: SavedPlacesScreenProps) {
         </PullToRefresh>
       </Box>
       <Fab
+        ref={keepClear}
         variant="extended"
         onClick={() => void openForm(null)}
         sx={{

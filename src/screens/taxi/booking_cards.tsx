@@ -64,8 +64,8 @@ export function RouteSummaryCard(props: {
       <RouteRow label="من" icon={<IconLocation sx={{ color: '#3B82F6' }} />} text={props.pickupAddress} />
       <RouteRow label="إلى" icon={<IconFlag sx={{ color: '#EF4444' }} />} text={props.dropAddress} />
       <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <Chip value={`${props.distanceKm.toFixed(1)} كم`} caption="المسافة" color="#3B82F6" />
-        <Chip value={`${String(props.durationMin)} دقيقة`} caption="الوقت" color="#8B5CF6" />
+        <Chip value={`${props.distanceKm.toFixed(1)} كم`} caption="المسافة" color="#0D64F4" />
+        <Chip value={`${String(props.durationMin)} دقيقة`} caption="الوقت" color="#7E4AF5" />
       </Box>
     </Box>
   );

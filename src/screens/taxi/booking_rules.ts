@@ -1,9 +1,9 @@
 // What the booking screen reads from the backend's answers, kept apart from the view so it is tested plainly:
-// payment-method items, an applied coupon, the arguments that open the waiting screen, and the pending ride of
-// the same trip that an earlier, unanswered booking may have created.
+// payment-method items, an applied coupon, and the arguments that open the waiting screen.
 
-import { isMap, type JsonMap } from '../../core/json';
-import { amountOf, isRecord, pollStatus, type RideRecord } from './ride_record';
+import { asAmount, asInt, asReal, isMap, type JsonMap } from '../../core/json';
+import type { UnsureRideRequest } from '../../state/unsure_ride_store';
+import { textForm, type RideRecord } from './ride_record';
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -29,30 +29,26 @@ export interface PaymentItem {
   value: number | null;
   text: string;
   cash: boolean;
-  /** The wallet's balance in whole dinars, when the list came with it. */
-  balance: number | null;
+  /** The wallet's balance, when the list came with one; 'unreadable' when it came but cannot be read. */
+  balance: number | null | 'unreadable';
 }
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** A method's "id" turned into text and parsed as an integer. */
+/** A method's "id" turned into text and parsed as an integer ("1.5" and 1.5 are none). */
 export function methodId(value: unknown): number | null {
-  const text = textOf(value).trim();
-  if (!INTEGER_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return asInt(textForm(value) ?? '', null);
 }
 
 export function paymentItems(rows: readonly unknown[]): PaymentItem[] {
   return rows.filter(isMap).map((row) => {
     const name = row.name_ar ?? row.name;
     const text = textOf(name);
-    const balance = row.balance_iqd;
+    const given = row.balance_iqd !== undefined && row.balance_iqd !== null;
+    const balance = given ? (asAmount(row.balance_iqd) ?? 'unreadable') : null;
     return {
       value: methodId(row.id),
       text,
       cash: text.includes('نقد') || text.toLowerCase().includes('cash'),
-      balance: typeof balance === 'number' && Number.isFinite(balance) ? balance : null,
+      balance,
     };
   });
 }
@@ -63,13 +59,18 @@ export interface AppliedCoupon {
   discount: number;
 }
 
-/** The coupon of a check's answer that holds no "error"; a discount that is not a number counts as none. */
-export function appliedCoupon(answer: JsonMap): AppliedCoupon {
-  const { code, description, total_discount_iqd: discount } = answer;
+/**
+ * The coupon of a check's answer that holds no "error"; without "total_discount_iqd" the discount is 0. A
+ * discount that is given but cannot be read gives null: the coupon is not applied at an amount nobody knows.
+ */
+export function appliedCoupon(answer: JsonMap): AppliedCoupon | null {
+  const { code, description, total_discount_iqd: given } = answer;
+  const discount = given === undefined || given === null ? 0 : asAmount(given, 0);
+  if (discount === null) return null;
   return {
     code: code === undefined || code === null ? null : textOf(code),
     description: description === undefined || description === null ? null : textOf(description),
-    discount: typeof discount === 'number' && Number.isFinite(discount) ? Math.max(0, Math.trunc(discount)) : 0,
+    discount: Math.trunc(discount),
   };
 }
 
@@ -91,25 +92,36 @@ export function waitingArgs(
   };
 }
 
-/** Coordinates match to about a decimetre, so a backend that stores fewer decimals still finds the ride. */
-const SAME_POINT = 1e-6;
-
-function samePoint(value: unknown, b: number): boolean {
-  return Math.abs(amountOf(value) - b) < SAME_POINT;
+/** The unsure request a booking of this trip leaves when its answer never comes. */
+export function unsureBooking(trip: BookingTrip, vehicleType: string, settlesAt: number): UnsureRideRequest {
+  return {
+    kind: 'booking',
+    pickupAddress: trip.pickupAddress,
+    dropAddress: trip.dropAddress,
+    points: { pickupLat: trip.pickupLat, pickupLng: trip.pickupLng, dropLat: trip.dropLat, dropLng: trip.dropLng },
+    vehicleType,
+    fromRideId: null,
+    settlesAt,
+  };
 }
 
-/** The first pending ride of the list for the same pickup and destination, or null. */
-export function pendingTwin(rides: readonly unknown[], trip: BookingTrip): RideRecord | null {
-  for (const ride of rides) {
-    if (!isRecord(ride) || pollStatus(ride) !== 'pending') continue;
-    if (
-      samePoint(ride.pickup_lat ?? ride.pickup_latitude, trip.pickupLat) &&
-      samePoint(ride.pickup_lng ?? ride.pickup_longitude, trip.pickupLng) &&
-      samePoint(ride.drop_lat ?? ride.drop_latitude, trip.dropLat) &&
-      samePoint(ride.drop_lng ?? ride.drop_longitude, trip.dropLng)
-    ) {
-      return ride;
-    }
-  }
-  return null;
+/** The waiting page's arguments for a ride an earlier, unanswered request made (its own trip and points). */
+export function madeRideArgs(ride: RideRecord, request: UnsureRideRequest): JsonMap {
+  const text = (key: string, fallback: string) => {
+    const t = textForm(ride[key]);
+    return t === null || t === '' ? fallback : t;
+  };
+  const point = (key: string, fallback: number | undefined) => asReal(ride[key], null) ?? fallback ?? 0;
+  const p = request.points;
+  return {
+    rideId: ride.id ?? ride.ride_id,
+    rideNumber: ride.ride_number,
+    vehicleType: ride.vehicle_type,
+    from: text('pickup_address', request.pickupAddress),
+    to: text('drop_address', request.dropAddress),
+    pickupLat: point('pickup_lat', p?.pickupLat),
+    pickupLng: point('pickup_lng', p?.pickupLng),
+    dropLat: point('drop_lat', p?.dropLat),
+    dropLng: point('drop_lng', p?.dropLng),
+  };
 }

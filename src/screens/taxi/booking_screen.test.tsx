@@ -2,13 +2,16 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../services/api_service';
+import { SUPPORT_ERROR_TEXT, TimeoutError } from '../../services/api_service/core';
+import { UnsureRideStore } from '../../state/unsure_ride_store';
+import { UNSURE_CHECK_FAILED, UNSURE_SETTLE_MS, UNSURE_WAIT } from './unsure_ride';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import {
   ASK_PAYMENT,
   BOOK_NO_ANSWER,
   BookingScreen,
-  CHECK_NO_ANSWER,
   COUPON_NO_ANSWER,
+  COUPON_UNREADABLE,
   WALLET_SHORT,
   type BookingScreenProps,
 } from './booking_screen';
@@ -59,6 +62,7 @@ beforeEach(() => {
     .mockResolvedValue({ rideId: 41, rideNumber: 'R-240041', vehicle_type: 'car' });
   coupon = vi.spyOn(ApiService, 'validateTaxiCoupon');
   rides = vi.spyOn(ApiService, 'getMyRideList').mockResolvedValue({ kind: 'ok', rows: [] });
+  UnsureRideStore.clear();
 });
 
 function open(trip: Partial<BookingScreenProps> = {}) {
@@ -189,6 +193,14 @@ describe('booking', () => {
     expect(book.mock.calls[0]?.[0]).toMatchObject({ paymentMethodId: 2, estimatedFare: 3000 });
   });
 
+  it('shows a wallet balance it cannot read as a dash, never as 0', async () => {
+    methods.mockResolvedValue([CASH, { ...WALLET, balance_iqd: 'NaN' }]);
+    open();
+    await ready();
+    await chooseMethod(/المحفظة/);
+    expect(screen.getByRole('combobox', { name: 'طريقة الدفع' })).toHaveTextContent('(الرصيد —)');
+  });
+
   it('sends once however often the button is pressed while a booking is in flight', async () => {
     const answer = deferred<Record<string, unknown>>();
     book.mockReturnValue(answer.promise);
@@ -226,8 +238,10 @@ describe('booking', () => {
 
   describe('after a booking that got no answer', () => {
     beforeEach(() => {
-      book.mockRejectedValueOnce(new Error('TimeoutException after 20 s'));
+      book.mockRejectedValueOnce(new TimeoutError());
     });
+
+    const TWIN = { pickup_lat: '33.3128', pickup_lng: 44.3615, drop_lat: 33.316, drop_lng: 44.35 };
 
     async function firstTryTimesOut() {
       const view = open();
@@ -235,28 +249,21 @@ describe('booking', () => {
       await userEvent.click(confirm());
       expect(await screen.findByText(BOOK_NO_ANSWER)).toBeInTheDocument();
       expect(confirm()).toBeEnabled();
+      expect(screen.getByTestId('unsure-booking')).toHaveTextContent('من حي الجامعة إلى المنصور');
       expect(view.routeNames()).toEqual([null, null]);
       expect(rides).not.toHaveBeenCalled();
       return view;
     }
 
-    it('opens the pending ride of the same trip instead of booking it again', async () => {
+    it('opens the ride it made instead of booking again, whatever the ride has become since', async () => {
       const view = await firstTryTimesOut();
       rides.mockResolvedValue({
         kind: 'ok',
         rows: [
-          { id: 70, status: 'cancelled', pickup_lat: 33.3128, pickup_lng: 44.3615, drop_lat: 33.316, drop_lng: 44.35 },
-          { id: 71, status: 'pending', pickup_lat: 33.3128, pickup_lng: 44.3615, drop_lat: 33.4, drop_lng: 44.35 },
-          {
-            id: 72,
-            ride_number: 'R-72',
-            vehicle_type: 'car',
-            status: 'pending',
-            pickup_lat: '33.3128',
-            pickup_lng: 44.3615,
-            drop_lat: 33.316,
-            drop_lng: 44.35,
-          },
+          { id: 70, status: 'cancelled', ...TWIN },
+          { id: 71, status: 'pending', ...TWIN, drop_lat: 33.4 },
+          { id: 73, status: 'pending', vehicle_type: 'toktok', ...TWIN },
+          { id: 72, ride_number: 'R-72', vehicle_type: 'car', status: 'accepted', ...TWIN },
         ],
       });
       await userEvent.click(confirm());
@@ -264,27 +271,96 @@ describe('booking', () => {
         expect(view.routeNames()).toEqual([null, '/waiting']);
       });
       expect(book).toHaveBeenCalledTimes(1);
-      expect(view.waiting).toHaveBeenCalledWith(expect.objectContaining({ rideId: 72, rideNumber: 'R-72' }));
+      expect(view.waiting).toHaveBeenCalledWith(
+        expect.objectContaining({ rideId: 72, rideNumber: 'R-72', from: 'حي الجامعة', pickupLat: 33.3128 }),
+      );
+      expect(UnsureRideStore.current()).toBeNull();
     });
 
-    it('books again when no such ride exists', async () => {
+    it('sends nothing while the first may still land; once it cannot and made no ride, books again', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        await firstTryTimesOut();
+        await userEvent.click(confirm());
+        expect(await screen.findByText(UNSURE_WAIT)).toBeInTheDocument();
+        expect(rides).toHaveBeenCalledTimes(1);
+        expect(book).toHaveBeenCalledTimes(1);
+        vi.setSystemTime(Date.now() + UNSURE_SETTLE_MS);
+        await userEvent.click(confirm());
+        await waitFor(() => {
+          expect(book).toHaveBeenCalledTimes(2);
+        });
+        expect(rides).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is remembered beyond the page: the booking page opened again sends nothing either', async () => {
       const view = await firstTryTimesOut();
+      act(() => {
+        view.nav.pop(view.nav.top()!.id);
+      });
+      act(() => {
+        void view.nav.push(<BookingScreen {...TRIP} dropAddress="الكاظمية" dropLat={33.38} />);
+      });
+      await ready();
+      expect(screen.getByTestId('unsure-booking')).toHaveTextContent('إلى المنصور');
+      await userEvent.click(confirm());
+      expect(await screen.findByText(UNSURE_WAIT)).toBeInTheDocument();
+      expect(book).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps it when its page closes while a read finds its ride: the page opened next opens that ride', async () => {
+      const view = await firstTryTimesOut();
+      const read = deferred<Awaited<ReturnType<typeof ApiService.getMyRideList>>>();
+      rides.mockReturnValueOnce(read.promise);
+      await userEvent.click(confirm());
+      act(() => {
+        view.nav.pop(view.nav.top()!.id);
+      });
+      await act(async () => {
+        read.resolve({ kind: 'ok', rows: [{ id: 72, status: 'pending', vehicle_type: 'car', ...TWIN }] });
+        await read.promise;
+      });
+      expect(UnsureRideStore.current()).not.toBeNull();
+      rides.mockResolvedValue({ kind: 'ok', rows: [{ id: 72, status: 'pending', vehicle_type: 'car', ...TWIN }] });
+      act(() => {
+        void view.nav.push(<BookingScreen {...TRIP} />);
+      });
+      await ready();
       await userEvent.click(confirm());
       await waitFor(() => {
         expect(view.routeNames()).toEqual([null, '/waiting']);
       });
-      expect(rides).toHaveBeenCalledTimes(1);
-      expect(book).toHaveBeenCalledTimes(2);
+      expect(view.waiting).toHaveBeenCalledWith(expect.objectContaining({ rideId: 72 }));
+      expect(book).toHaveBeenCalledTimes(1);
     });
 
     it('books nothing while the rides cannot be read', async () => {
       await firstTryTimesOut();
       rides.mockResolvedValue({ kind: 'failed' });
       await userEvent.click(confirm());
-      expect(await screen.findByText(CHECK_NO_ANSWER)).toBeInTheDocument();
+      expect(await screen.findByText(UNSURE_CHECK_FAILED)).toBeInTheDocument();
       expect(book).toHaveBeenCalledTimes(1);
       expect(confirm()).toBeEnabled();
     });
+  });
+
+  it.each([
+    ['a gateway time-out is no answer', { error: SUPPORT_ERROR_TEXT, statusCode: 504 }, true],
+    ['a refusal is an answer: the next tap books', { error: 'لا يوجد سائق متاح', statusCode: 409 }, false],
+  ])('%s', async (_case, answer, unsure) => {
+    book.mockResolvedValueOnce(answer);
+    open();
+    await ready();
+    await userEvent.click(confirm());
+    expect(UnsureRideStore.current() !== null).toBe(unsure);
+    await userEvent.click(confirm());
+    await waitFor(() => {
+      expect(rides).toHaveBeenCalledTimes(unsure ? 1 : 0);
+    });
+    expect(book).toHaveBeenCalledTimes(unsure ? 1 : 2);
   });
 });
 
@@ -307,6 +383,27 @@ describe('coupon', () => {
     });
     expect(book.mock.calls[0]?.[0]).toMatchObject({ estimatedFare: 5500, couponCode: 'TAXI10' });
   });
+
+  it('reads a code typed with Arabic-Indic digits as ASCII digits', async () => {
+    coupon.mockResolvedValue({ code: 'RIDE1000', total_discount_iqd: 1000 });
+    open();
+    await ready();
+    await userEvent.type(couponBox(), ' ride١٠٠٠{Enter}');
+    expect(coupon).toHaveBeenCalledWith('RIDE1000', 3000);
+  });
+
+  it.each(['NaN', '12abc', 'Infinity', -500])(
+    'does not apply a coupon whose discount reads %j, and says so',
+    async (discount) => {
+      coupon.mockResolvedValue({ code: 'RIDE1000', total_discount_iqd: discount });
+      open();
+      await ready();
+      await userEvent.type(couponBox(), 'RIDE1000{Enter}');
+      expect(await screen.findByText(COUPON_UNREADABLE)).toBeInTheDocument();
+      expect(screen.queryByTestId('applied-coupon')).not.toBeInTheDocument();
+      expect(fareCard()).toHaveTextContent(/^التكلفة التقديرية3000 د.ع$/);
+    },
+  );
 
   it.each([
     ['refused', { error: 'الكوبون غير صالح' }],

@@ -1,25 +1,30 @@
 // The second step of a ride: the route, the vehicle classes with their estimates from the backend's rates, the
 // payment method, a coupon, the fare with its discount, and "تأكيد الحجز". A booked ride replaces this page
-// with the waiting screen. A booking that got no answer may still have been made, so before the next attempt
-// the rider's rides are read and a pending ride of the same trip is opened instead of booking it twice.
+// with the waiting screen. A booking that got no answer may still have been made: until the rider's rides show
+// the ride it made, or show after it can no longer land that it made none, no other booking is sent (from this
+// page or a later one), and the page says so.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { toAsciiDigits } from '../../core/phone';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
-import { IconCash, IconCheck, IconPayment, IconWallet } from '../../ui/icons';
+import { UnsureRideStore } from '../../state/unsure_ride_store';
+import { UNREADABLE } from '../../ui/format';
+import { IconCash, IconCheck, IconInfo, IconPayment, IconWallet } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { CarTypeCard, FareCard, INDIGO, RouteSummaryCard, TaxiCouponCard } from './booking_cards';
 import {
   appliedCoupon,
+  madeRideArgs,
   paymentItems,
-  pendingTwin,
+  unsureBooking,
   waitingArgs,
   type BookingTrip,
   type PaymentItem,
@@ -39,8 +44,17 @@ import {
   VEHICLE_CLASSES,
   type RateEntry,
 } from './fare_rules';
-import { rideIdOf } from './ride_record';
 import { taxiSnack, useProfilePhoto } from './taxi_common';
+import {
+  UNSURE_CHECK_FAILED,
+  UNSURE_CLEARED,
+  UNSURE_NOTE,
+  UNSURE_WAIT,
+  isGatewayAnswer,
+  settleUnsureRide,
+  settlesAt,
+  type Settled,
+} from './unsure_ride';
 
 export type BookingScreenProps = BookingTrip;
 
@@ -48,8 +62,10 @@ const PAGE_BG = '#F5F6FA';
 export const ASK_PAYMENT = 'الرجاء اختيار وسيلة الدفع';
 export const WALLET_SHORT = 'رصيد المحفظة غير كافٍ لهذه الرحلة';
 export const BOOK_NO_ANSWER = 'تعذّر إتمام الحجز: لم يصل رد من الخادم. تحقق من اتصالك ثم حاول مرة أخرى';
-export const CHECK_NO_ANSWER = 'تعذّر التحقق من حجزك السابق، حاول مرة أخرى';
 export const COUPON_NO_ANSWER = 'تعذّر التحقق من الكوبون، حاول مرة أخرى';
+export const COUPON_UNREADABLE = 'تعذّر قراءة خصم الكوبون، لم يُطبَّق';
+/** How often a page showing an unsure booking reads the rides to settle it. */
+export const UNSURE_CHECK_MS = 5_000;
 
 const snack = (text: string) => {
   taxiSnack(text, { floating: false });
@@ -131,7 +147,7 @@ function PaymentLabel({ item }: { item: PaymentItem }) {
       <span>{item.text}</span>
       {item.balance !== null && (
         <Typography component="span" sx={{ fontSize: 13, color: '#6B7280' }}>
-          {`(الرصيد ${fareText(item.balance)})`}
+          {`(الرصيد ${item.balance === 'unreadable' ? UNREADABLE : fareText(item.balance)})`}
         </Typography>
       )}
     </Box>
@@ -153,8 +169,8 @@ export function BookingScreen(trip: BookingScreenProps) {
   const [discount, setDiscount] = useState(0);
   const [booking, setBooking] = useState(false);
   const bookingRef = useRef(false);
-  // Set once a booking got no answer: the backend may have made it.
-  const unanswered = useRef(false);
+  // A booking (from this page or an earlier one) whose answer never came: the backend may have made it.
+  const unsure = useSyncExternalStore(UnsureRideStore.subscribe, UnsureRideStore.current);
   const couponChecks = useRef(new RequestSequence());
   const rateLoads = useRef(new RequestSequence());
   const methodLoads = useRef(new RequestSequence());
@@ -211,7 +227,8 @@ export function BookingScreen(trip: BookingScreenProps) {
   };
 
   const applyCoupon = async () => {
-    const code = couponText.trim().toUpperCase();
+    // An Iraqi keyboard types Arabic-Indic digits ("RIDE١٠٠٠"): codes are sent with ASCII digits.
+    const code = toAsciiDigits(couponText).trim().toUpperCase();
     if (code === '') return;
     const isNewest = couponChecks.current.begin();
     setValidating(true);
@@ -221,6 +238,10 @@ export function BookingScreen(trip: BookingScreenProps) {
       const refusal = errorText(answer);
       if (refusal === null) {
         const applied = appliedCoupon(answer);
+        if (applied === null) {
+          snack(COUPON_UNREADABLE);
+          return;
+        }
         setCoupon({ code: applied.code ?? code, description: applied.description });
         setDiscount(applied.discount);
         snack(`✓ تم تطبيق الكوبون — خصم ${fareText(applied.discount)}`);
@@ -239,17 +260,49 @@ export function BookingScreen(trip: BookingScreenProps) {
     void nav.replaceNamed('/waiting', args);
   };
 
-  /** After a booking that got no answer: opens the ride it may have made; false when there is none. */
-  const openEarlierBooking = async (): Promise<boolean | null> => {
-    const list = await ApiService.getMyRideList();
-    if (list.kind === 'failed') return null;
-    const twin = pendingTwin(list.rows, trip);
-    if (twin === null) return false;
-    openWaiting(
-      waitingArgs({ rideId: rideIdOf(twin), rideNumber: twin.ride_number, vehicleType: twin.vehicle_type }, trip),
-    );
-    return true;
+  /** Opens the ride an unanswered booking made; true when the settled check allows a new booking. */
+  const actOn = (settled: Settled, { quiet }: { quiet: boolean }): boolean => {
+    switch (settled.kind) {
+      case 'found':
+        UnsureRideStore.forget(settled.request);
+        openWaiting(madeRideArgs(settled.ride, settled.request));
+        return false;
+      case 'clear':
+        return true;
+      case 'waiting':
+        if (!quiet) snack(UNSURE_WAIT);
+        return false;
+      case 'unreadable':
+        if (!quiet) snack(UNSURE_CHECK_FAILED);
+        return false;
+    }
   };
+
+  // While a booking is unsure the page reads the rides every few seconds, so the ride it made opens by itself,
+  // or the page says once it is known that it made none.
+  const checking = useRef(false);
+  useEffect(() => {
+    if (unsure === null) return undefined;
+    const timer = setInterval(() => {
+      if (checking.current || bookingRef.current || !nav.isAlive() || nav.isCovered()) return;
+      checking.current = true;
+      void settleUnsureRide()
+        .then((settled) => {
+          if (!nav.isAlive() || bookingRef.current) return;
+          if (settled.kind === 'clear') snack(UNSURE_CLEARED);
+          else actOn(settled, { quiet: true });
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          checking.current = false;
+        });
+    }, UNSURE_CHECK_MS);
+    return () => {
+      clearInterval(timer);
+    };
+    // actOn only opens a page and says a message; the check runs for as long as a booking is unsure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unsure, nav]);
 
   const confirmBooking = async () => {
     if (bookingRef.current) return;
@@ -258,7 +311,7 @@ export function BookingScreen(trip: BookingScreenProps) {
       snack(ASK_PAYMENT);
       return;
     }
-    if (method.balance !== null && method.balance < payableAfter(selectedFare, discount)) {
+    if (typeof method.balance === 'number' && method.balance < payableAfter(selectedFare, discount)) {
       snack(WALLET_SHORT);
       return;
     }
@@ -268,40 +321,42 @@ export function BookingScreen(trip: BookingScreenProps) {
       bookingRef.current = false;
       if (nav.isAlive()) setBooking(false);
     };
-    try {
-      if (unanswered.current) {
-        const found = await openEarlierBooking();
-        if (!nav.isAlive()) return;
-        if (found === null) {
-          snack(CHECK_NO_ANSWER);
-          finish();
-          return;
-        }
-        if (found) return;
+    const vehicleType = vehicleTypeOf(selectedClass);
+    if (UnsureRideStore.current() !== null) {
+      const settled = await settleUnsureRide();
+      if (!nav.isAlive()) return;
+      if (!actOn(settled, { quiet: false })) {
+        if (settled.kind !== 'found') finish();
+        return;
       }
-      const answer = await ApiService.bookRide({
+    }
+    let answer: Record<string, unknown>;
+    try {
+      answer = await ApiService.bookRide({
         ...trip,
         estimatedFare: selectedFare,
         paymentMethodId: selectedMethod,
-        vehicleType: vehicleTypeOf(selectedClass),
+        vehicleType,
         couponCode: coupon?.code ?? null,
       });
-      if (!nav.isAlive()) return;
-      unanswered.current = false;
-      const refusal = errorText(answer);
-      if (refusal === null) {
-        openWaiting(
-          waitingArgs({ rideId: answer.rideId, rideNumber: answer.rideNumber, vehicleType: answer.vehicle_type }, trip),
-        );
-        return;
-      }
-      snack(`فشل الحجز: ${refusal}`);
-      finish();
-    } catch {
-      unanswered.current = true;
+      if (isGatewayAnswer(answer)) throw new Error('a gateway answered, not the backend');
+    } catch (error) {
+      // No answer from the backend: the ride may exist. It is remembered beyond this page.
+      UnsureRideStore.remember(unsureBooking(trip, vehicleType, settlesAt(error)));
       if (nav.isAlive()) snack(BOOK_NO_ANSWER);
       finish();
+      return;
     }
+    if (!nav.isAlive()) return;
+    const refusal = errorText(answer);
+    if (refusal === null) {
+      openWaiting(
+        waitingArgs({ rideId: answer.rideId, rideNumber: answer.rideNumber, vehicleType: answer.vehicle_type }, trip),
+      );
+      return;
+    }
+    snack(`فشل الحجز: ${refusal}`);
+    finish();
   };
 
   const classCard = (label: string) => {
@@ -379,6 +434,18 @@ export function BookingScreen(trip: BookingScreenProps) {
           onRemove={removeCoupon}
         />
         <FareCard fare={selectedFare} discount={discount} title="التكلفة التقديرية" />
+        {unsure !== null && (
+          <Box
+            aria-live="polite"
+            data-testid="unsure-booking"
+            sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: '14px', bgcolor: '#FEF3C7' }}
+          >
+            <IconInfo sx={{ color: '#B45309', flex: 'none', fontSize: 20 }} />
+            <Typography sx={{ fontSize: 13, color: '#92400E', overflowWrap: 'anywhere' }}>
+              {`${UNSURE_NOTE} (من ${unsure.pickupAddress} إلى ${unsure.dropAddress})`}
+            </Typography>
+          </Box>
+        )}
         <Button
           variant="contained"
           fullWidth

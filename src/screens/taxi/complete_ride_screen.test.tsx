@@ -4,7 +4,7 @@ import { readRideResultArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { deferred } from '../../test/deferred';
 import { renderWithNavigator, type Rendered } from '../../test/render_with_navigator';
-import { CompleteRideScreen, UNREACHABLE, dragRating, parseAndNormalize } from './complete_ride_screen';
+import { CompleteRideScreen, UNREACHABLE, dragRating } from './complete_ride_screen';
 
 type Json = Record<string, unknown>;
 const RIDE_ID = 101;
@@ -17,7 +17,7 @@ const RECEIPT: Json = {
   fare_base: 1000,
   fare_time: '900',
   fare_distance: 1800,
-  final_fare: 3500,
+  final_fare: 2500,
   estimated_fare: 4000,
   discount_iqd: 1500,
   coupon_code: 'TAXI10',
@@ -60,19 +60,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('receipt amounts', () => {
-  it.each([
-    [undefined, 0],
-    [null, 0],
-    ['x', 0],
-    [0, 0],
-    [1, 500],
-    ['1200.4', 1000],
-    [1250, 1500],
-  ])('%j reads %d', (value, expected) => {
-    expect(parseAndNormalize(value)).toBe(expected);
-  });
-
+describe('the rating drag', () => {
   it.each([
     [0, 14, 0.5],
     [0, -10, 0],
@@ -84,34 +72,41 @@ describe('receipt amounts', () => {
 });
 
 describe('the completion page', () => {
-  it('shows the receipt with its coupon, discount and total paid', async () => {
+  it('shows the receipt with its coupon and discount, its rows adding up to the total charged', async () => {
     await open();
     const receipt = within(screen.getByTestId('receipt'));
     expect(row('الأجرة الأساسية')).toHaveTextContent('1000 د.ع');
-    expect(row('تكلفة الزمن')).toHaveTextContent('1000 د.ع');
-    expect(row('تكلفة المسافة')).toHaveTextContent('2000 د.ع');
+    expect(row('تكلفة الزمن')).toHaveTextContent('900 د.ع');
+    expect(row('تكلفة المسافة')).toHaveTextContent('1800 د.ع');
     expect(receipt.getByText('TAXI10')).toBeInTheDocument();
     expect(row('الخصم')).toHaveTextContent('- 1500 د.ع');
-    expect(row('الإجمالي المدفوع')).toHaveTextContent('3500 د.ع');
+    expect(row('تقريب الأجرة')).toHaveTextContent('300 د.ع');
+    expect(row('الإجمالي المدفوع')).toHaveTextContent('2500 د.ع');
     expect(within(screen.getByTestId('receipt-driver')).getByText('4.8 (215)')).toBeInTheDocument();
     expect(screen.getByText('R-240101')).toBeInTheDocument();
   });
 
-  it.each<[Json, boolean]>([
-    [{ discount: '0.00', discount_iqd: 1500 }, false],
-    [{ discount_iqd: '0' }, false],
-    [{ final_fare: '0' }, true],
-  ])('leaves out a zero discount and writes a zero total: %j', async (change, discountRow) => {
-    getRide.mockResolvedValue({ error: 'فشل جلب بيانات الرحلة' });
-    await open({ ...RECEIPT, ...change });
-    expect(screen.queryByText('الخصم') !== null).toBe(discountRow);
-    if ('final_fare' in change) expect(row('الإجمالي المدفوع')).toHaveTextContent('0 د.ع');
-  });
+  it.each<[Json, boolean, string]>([
+    [{ discount: '0.00', discount_iqd: 1500 }, false, '2500 د.ع'],
+    [{ discount_iqd: '0' }, false, '2500 د.ع'],
+    [{ final_fare: '0' }, true, '0 د.ع'],
+    [{ final_fare: 'NaN' }, true, '—'],
+    [{ final_fare: null, estimated_fare: '1e400' }, true, '—'],
+  ])(
+    'leaves out a zero discount, writes a zero total and never an unreadable one as 0: %j',
+    async (change, discountRow, total) => {
+      getRide.mockResolvedValue({ error: 'فشل جلب بيانات الرحلة' });
+      await open({ ...RECEIPT, ...change });
+      expect(screen.queryByText('الخصم') !== null).toBe(discountRow);
+      expect(row('الإجمالي المدفوع')).toHaveTextContent(new RegExp(`^الإجمالي المدفوع${total}$`));
+      if (total === '—') expect(screen.queryByText('تقريب الأجرة')).not.toBeInTheDocument();
+    },
+  );
 
   it('keeps the handed ride when the request fails', async () => {
     getRide.mockRejectedValue(new Error('offline'));
     await open();
-    expect(row('الإجمالي المدفوع')).toHaveTextContent('3500 د.ع');
+    expect(row('الإجمالي المدفوع')).toHaveTextContent('2500 د.ع');
   });
 
   it('has nothing to show without a ride', async () => {
@@ -128,7 +123,7 @@ describe('the completion page', () => {
     expect(screen.queryByText('لا توجد بيانات للرحلة')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('اكتملت الرحلة بنجاح')).toBeInTheDocument();
-    expect(row('الإجمالي المدفوع')).toHaveTextContent('3500 د.ع');
+    expect(row('الإجمالي المدفوع')).toHaveTextContent('2500 د.ع');
   });
 
   it('starts with five full stars; a tap on a star rates up to it, and a half rating shows a half star', async () => {

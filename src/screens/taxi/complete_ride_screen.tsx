@@ -19,10 +19,9 @@ import {
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconBack, IconCheckCircle, IconStar, IconStarBorder, IconStarHalf } from '../../ui/icons';
-import { normalizeFare } from './fare_rules';
 import { AMBER, GREEN, INK, MUTED, PLACEHOLDER_PHOTO, RouteSummaryCompact, rideSnack } from './ride_common';
+import { ROUNDING_LABEL, fareOrUnreadable, receiptOf } from './ride_fare';
 import {
-  amountOf,
   driverIdOf,
   driverPhotoUrl,
   isRecord,
@@ -38,10 +37,9 @@ export interface CompleteRideScreenProps {
   rideData: RideRecord | null;
 }
 
-/** A receipt amount: 0 stays 0; anything else is raised to a whole number and rounded as every fare is. */
-export function parseAndNormalize(value: unknown): number {
-  const amount = amountOf(value);
-  return amount === 0 ? 0 : normalizeFare(Math.ceil(amount));
+/** A receipt row's amount; a negative one (a discount, a rounding down) is written "- 200 د.ع". */
+function rowText(amount: number | null): string {
+  return amount !== null && amount < 0 ? `- ${fareOrUnreadable(-amount)}` : fareOrUnreadable(amount);
 }
 
 export const UNREACHABLE = 'تعذّر تحميل بيانات الرحلة، تحقق من اتصالك ثم حاول مرة أخرى';
@@ -107,14 +105,23 @@ function Kv({
   value,
   muted = false,
   big = false,
+  amount,
+  testId,
 }: {
   label: string;
   value: ReactNode;
   muted?: boolean;
   big?: boolean;
+  /** The signed amount the row adds to the receipt's total, kept on the row for checks of the sum. */
+  amount?: number | null;
+  testId?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75 }}>
+    <Box
+      data-testid={testId}
+      data-amount={amount === undefined || amount === null ? undefined : String(amount)}
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75 }}
+    >
       <Typography sx={{ fontSize: big ? 16 : 14, fontWeight: big ? 800 : 500, color: muted ? MUTED : INK }}>
         {label}
       </Typography>
@@ -190,11 +197,8 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
     rideSnack(answer === null ? 'تعذّر حفظ التقييم' : (textForm(answer.error) ?? 'تعذّر حفظ التقييم'));
   };
 
-  const discountValue = ride?.discount ?? ride?.discount_iqd;
-  const discountText = textForm(discountValue ?? 0) ?? '0';
   const coupon = rideText(ride, 'coupon_code') ?? '';
   const rideNumber = rideText(ride, 'ride_number') ?? '';
-  const total = ride?.final_fare ?? ride?.estimated_fare;
 
   let body: ReactNode;
   if (loading) {
@@ -221,6 +225,7 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
       </Box>
     );
   } else {
+    const receipt = receiptOf(ride);
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
         <Box sx={{ textAlign: 'center', py: 2 }}>
@@ -282,9 +287,15 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
                 </Typography>
               </Box>
             </Box>
-            <Kv label="الأجرة الأساسية" value={`${String(parseAndNormalize(ride.fare_base))} د.ع`} />
-            <Kv label="تكلفة الزمن" value={`${String(parseAndNormalize(ride.fare_time))} د.ع`} />
-            <Kv label="تكلفة المسافة" value={`${String(parseAndNormalize(ride.fare_distance))} د.ع`} />
+            {receipt.parts.map((part) => (
+              <Kv
+                key={part.label}
+                testId="receipt-row"
+                amount={part.amount}
+                label={part.label}
+                value={rowText(part.amount)}
+              />
+            ))}
             {coupon !== '' && (
               <Kv
                 label="كود الكوبون"
@@ -295,11 +306,32 @@ export function CompleteRideScreen({ rideId, rideData }: CompleteRideScreenProps
                 }
               />
             )}
-            {discountText !== '0' && discountText !== '0.00' && (
-              <Kv muted label="الخصم" value={`- ${discountText} د.ع`} />
+            {receipt.discount !== 0 && (
+              <Kv
+                muted
+                testId="receipt-row"
+                amount={receipt.discount === null ? null : -receipt.discount}
+                label="الخصم"
+                value={receipt.discount === null ? rowText(null) : rowText(-receipt.discount)}
+              />
+            )}
+            {receipt.rounding !== 0 && (
+              <Kv
+                muted
+                testId="receipt-row"
+                amount={receipt.rounding}
+                label={ROUNDING_LABEL}
+                value={rowText(receipt.rounding)}
+              />
             )}
             <Divider sx={{ my: 1 }} />
-            <Kv big label="الإجمالي المدفوع" value={`${String(parseAndNormalize(total))} د.ع`} />
+            <Kv
+              big
+              testId="receipt-total"
+              amount={receipt.total}
+              label="الإجمالي المدفوع"
+              value={fareOrUnreadable(receipt.total)}
+            />
           </Box>
         </Card>
         <Card>

@@ -84,13 +84,25 @@ describe('rate table and class estimates', () => {
       { vehicle_type: 'car', category: 'economy', base_fare: '1000', price_per_km: 250, price_per_min: 50 },
       { vehicle_type: 'car', base_fare: 9999 },
       { vehicle_type: 'bus', category: 'eco', base_fare: 9999 },
-      { vehicle_type: 'toktok', category: null, base_fare: 0, price_per_km: 'abc', price_per_min: null },
+      { vehicle_type: 'toktok', category: null, base_fare: 0, price_per_km: '150', price_per_min: null },
       'not a row',
     ]);
     expect([...table.keys()]).toEqual([ECONOMY, TOKTOK]);
     expect(table.get(ECONOMY)).toEqual({ base: 1000, perKm: 250, perMin: 50, currency: 'IQD' });
-    expect(table.get(TOKTOK)).toEqual({ base: 0, perKm: 0, perMin: 0, currency: 'IQD' });
+    expect(table.get(TOKTOK)).toEqual({ base: 0, perKm: 150, perMin: 0, currency: 'IQD' });
   });
+
+  it.each(['abc', 'NaN', 'Infinity', '1e400', -50, {}])(
+    'rates nothing with a price of %j, so the class shows no estimate',
+    (price) => {
+      const table = buildRateTable([
+        { vehicle_type: 'car', category: 'economy', base_fare: 1000, price_per_km: 250, price_per_min: 50 },
+        { vehicle_type: 'car', category: 'economy', base_fare: 1000, price_per_km: price, price_per_min: 50 },
+      ]);
+      expect(table.has(ECONOMY)).toBe(false);
+      expect(computeFareFor(ECONOMY, table, trip)).toBe(0);
+    },
+  );
 
   it.each([
     ['base 1000, 250/km, 50/min, 5.3 km, 12 min', { base: 1000, perKm: 250, perMin: 50 }, trip, 3000],

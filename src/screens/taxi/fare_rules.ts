@@ -1,7 +1,7 @@
 // Vehicle classes and fares: the class catalogue, the reading of the backend's fare rates onto the classes, the
 // estimate of a class for a trip, the toktok distance limit, the vehicle type a booking sends, the one fare
 // rounding every shown fare passes through, and the payable after a coupon discount. Pure; no React here.
-import { asReal } from '../../core/json';
+import { asAmount, asReal } from '../../core/json';
 
 export interface VehicleClass {
   desc: string;
@@ -76,7 +76,18 @@ function textOf(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** The rate table from the backend's fare-rate rows; a later row for a class replaces an earlier one. */
+/**
+ * A price of a rate row: absent or null is 0 (the row charges nothing for it); a price that is given but is no
+ * amount (text that is no number, NaN, negative, beyond any fare) is null, and the row cannot be read.
+ */
+function ratePrice(value: unknown): number | null {
+  return value === undefined || value === null ? 0 : asAmount(value, 0);
+}
+
+/**
+ * The rate table from the backend's fare-rate rows; a later row for a class replaces an earlier one. A row
+ * with an unreadable price rates nothing, so its class shows no estimate rather than a made-up one.
+ */
 export function buildRateTable(rows: readonly unknown[]): Map<string, RateEntry> {
   const table = new Map<string, RateEntry>();
   for (const row of rows) {
@@ -85,12 +96,14 @@ export function buildRateTable(rows: readonly unknown[]): Map<string, RateEntry>
     const label = mapRowToLabel(textOf(r.vehicle_type), textOf(r.category));
     if (label === null) continue;
     const currency = r.currency === null || r.currency === undefined ? 'IQD' : textOf(r.currency);
-    table.set(label, {
-      base: numAsDouble(r.base_fare),
-      perKm: numAsDouble(r.price_per_km),
-      perMin: numAsDouble(r.price_per_min),
-      currency,
-    });
+    const base = ratePrice(r.base_fare);
+    const perKm = ratePrice(r.price_per_km);
+    const perMin = ratePrice(r.price_per_min);
+    if (base === null || perKm === null || perMin === null) {
+      table.delete(label);
+      continue;
+    }
+    table.set(label, { base, perKm, perMin, currency });
   }
   return table;
 }

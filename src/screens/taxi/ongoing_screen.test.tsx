@@ -80,7 +80,7 @@ describe('the ride in progress', () => {
     await open();
     expect(timer()).toHaveTextContent('00:00');
     expect(screen.getByLabelText('المسافة')).toHaveTextContent('0 km');
-    expect(screen.getByTestId('payable')).toHaveTextContent('0 د.ع');
+    expect(screen.getByTestId('payable')).toHaveTextContent(/^—$/); // not known yet: not 0;
     const card = within(screen.getByTestId('driver-card'));
     expect(card.getByText('السائق')).toBeInTheDocument();
     expect(card.getByText('نوع السيارة')).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('the ride in progress', () => {
     expect(timer()).toHaveTextContent('00:08');
     await answer(0, ride('ongoing', { distance_km: 12.345, estimated_fare: 3000, discount_iqd: 400, rating: 4.75 }));
     expect(screen.getByLabelText('المسافة')).toHaveTextContent('12.345 km');
-    expect(screen.getByTestId('payable')).toHaveTextContent('2500 د.ع');
+    expect(screen.getByTestId('payable')).toHaveTextContent('2600 د.ع');
     expect(card.getByText('4.8')).toBeInTheDocument();
     await wait(72_000);
     expect(timer()).toHaveTextContent('01:20');
@@ -113,6 +113,16 @@ describe('the ride in progress', () => {
     expect(r.routeNames()).toEqual(['/dashboard', '/ride-complete']);
     await wait(16_000);
     expect(getRide).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows answers slower than the poll, each one as it comes', async () => {
+    await open();
+    await wait(8_000); // the second poll has begun; the first is still unanswered
+    await answer(0, ride('ongoing', { distance_km: 5 }));
+    expect(screen.getByLabelText('المسافة')).toHaveTextContent('5 km');
+    await wait(8_000);
+    await answer(1, ride('ongoing', { distance_km: 7 }));
+    expect(screen.getByLabelText('المسافة')).toHaveTextContent('7 km');
   });
 
   it('keeps the newest answer when an older one lands after it', async () => {

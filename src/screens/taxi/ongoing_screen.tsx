@@ -21,8 +21,8 @@ import {
   RouteSummaryCompact,
   StatusPill,
   callDriver,
-  payableText,
 } from './ride_common';
+import { chargedFare, fareOrUnreadable } from './ride_fare';
 import {
   driverIdOf,
   driverPhotoUrl,
@@ -34,9 +34,9 @@ import {
   ratingText,
   rideText,
   rideTextOr,
-  type RatingSummary,
   type RideRecord,
 } from './ride_record';
+import { useDriverRatingSummary } from './driver_rating_summary';
 import type { RideScreenProps } from './waiting_screen';
 
 export const ONGOING_POLL_MS = 8_000;
@@ -91,7 +91,6 @@ export function OngoingRideScreen(props: RideScreenProps) {
   const { rideId, pickupAddress, dropAddress, pickupLat, pickupLng, dropLat, dropLng } = props;
   const nav = useNavigator();
   const [ride, setRide] = useState<RideRecord | null>(null);
-  const [summary, setSummary] = useState<RatingSummary | null>(null);
   const [elapsed, setElapsed] = useState(0);
   const state = useRef({
     navigated: false,
@@ -99,8 +98,6 @@ export function OngoingRideScreen(props: RideScreenProps) {
     elapsed: 0,
     pollsStarted: 0,
     pollApplied: 0,
-    summariesStarted: 0,
-    summaryApplied: 0,
     poll: null as ReturnType<typeof setInterval> | null,
   });
   const alive = useCallback(() => !state.current.closed && nav.isAlive(), [nav]);
@@ -121,22 +118,7 @@ export function OngoingRideScreen(props: RideScreenProps) {
     [alive, nav],
   );
 
-  const loadSummary = useCallback(
-    async (driverId: number) => {
-      const s = state.current;
-      const ticket = ++s.summariesStarted;
-      try {
-        const answer = await ApiService.getDriverRatingSummary(driverId);
-        if (!alive() || ticket < s.summaryApplied) return;
-        if (answer.error !== undefined && answer.error !== null) return;
-        s.summaryApplied = ticket;
-        setSummary(answer);
-      } catch {
-        // the card keeps the ride's own rating keys
-      }
-    },
-    [alive],
-  );
+  const [summary, loadSummary] = useDriverRatingSummary(alive);
 
   const fetchRide = useCallback(async () => {
     const s = state.current;
@@ -261,7 +243,7 @@ export function OngoingRideScreen(props: RideScreenProps) {
         >
           <Typography sx={{ fontSize: 14, color: MUTED }}>الأجرة المتوقعة</Typography>
           <Typography data-testid="payable" sx={{ fontWeight: 800, fontSize: 16, color: INK }}>
-            {`${payableText(ride)} د.ع`}
+            {fareOrUnreadable(chargedFare(ride))}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>

@@ -4,7 +4,8 @@ import { readRideResultArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { deferred } from '../../test/deferred';
 import { renderWithNavigator, type Rendered } from '../../test/render_with_navigator';
-import { RideCancelledScreen, newRideIdOf, retryWaitingArgs } from './ride_cancelled_screen';
+import { UnsureRideStore } from '../../state/unsure_ride_store';
+import { RETRY_NO_ANSWER, RideCancelledScreen, newRideIdOf, retryWaitingArgs } from './ride_cancelled_screen';
 
 type Json = Record<string, unknown>;
 const OLD: Json = {
@@ -27,6 +28,7 @@ let getRide: MockInstance<typeof ApiService.getRide>;
 let byNumber: MockInstance<typeof ApiService.getCancelledRideByNumber>;
 let retry: MockInstance<typeof ApiService.retryRide>;
 let report: MockInstance<typeof ApiService.reportDriver>;
+let rides: MockInstance<typeof ApiService.getMyRideList>;
 
 const routes = {
   '/ride-cancelled': (args: unknown) => {
@@ -58,7 +60,11 @@ beforeEach(() => {
   byNumber = vi.spyOn(ApiService, 'getCancelledRideByNumber').mockResolvedValue(OLD);
   retry = vi.spyOn(ApiService, 'retryRide').mockResolvedValue({ success: true, new_ride_id: 120 });
   report = vi.spyOn(ApiService, 'reportDriver').mockResolvedValue({ success: true });
+  rides = vi.spyOn(ApiService, 'getMyRideList').mockResolvedValue({ kind: 'ok', rows: [] });
+  UnsureRideStore.clear();
 });
+
+const retryButton = () => screen.getByRole('button', { name: /ابحث عن سائق آخر بنفس التفاصيل|جاري إعادة البحث/ });
 
 describe('retry readers', () => {
   it.each([
@@ -140,7 +146,6 @@ describe('the cancelled-ride page', () => {
     ],
     ['a text true', () => Promise.resolve({ success: 'true' }), 'فشل إعادة البحث عن سائق'],
     ['no new id', () => Promise.resolve({ success: true }), 'تم إنشاء الرحلة ولكن لم نتمكن من تحديد رقمها'],
-    ['no answer', () => Promise.reject(new Error('offline')), 'فشل إعادة البحث عن سائق'],
   ])('stays and says so on %s, with the button ready again', async (_case, reply, text) => {
     const r = await open({ rideId: 103, rideData: OLD });
     retry.mockImplementation(reply);
@@ -151,6 +156,75 @@ describe('the cancelled-ride page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ابحث عن سائق آخر بنفس التفاصيل' }));
     await flush();
     expect(retry).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a retry without an answer sends no other until the rides settle it, and opens the ride it made', async () => {
+    const r = await open({ rideId: 103, rideData: OLD });
+    retry.mockRejectedValueOnce(new Error('TimeoutException'));
+    fireEvent.click(retryButton());
+    await flush();
+    expect(screen.getByText(RETRY_NO_ANSWER)).toBeInTheDocument();
+    fireEvent.click(retryButton());
+    await flush();
+    // Read, found nothing yet, sent nothing (the message waits behind the one on screen).
+    expect(rides).toHaveBeenCalledTimes(1);
+    expect(retry).toHaveBeenCalledTimes(1);
+    // The old ride itself, and a ride of another trip, are not what the retry made.
+    rides.mockResolvedValue({
+      kind: 'ok',
+      rows: [
+        { ...OLD, status: 'pending', id: 130, drop_lat: 33.9 },
+        { ...OLD, id: 121, status: 'pending' },
+        { ...OLD },
+      ],
+    });
+    getRide.mockResolvedValue({ id: 121, status: 'pending' });
+    fireEvent.click(retryButton());
+    await flush();
+    expect(r.routeNames()).toEqual(['/taxi', '/waiting']);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays busy until the new ride is read; a new ride it could not read is read again, not made again', async () => {
+    const r = await open({ rideId: 103, rideData: OLD });
+    const newRide = deferred<Json>();
+    getRide.mockReturnValueOnce(newRide.promise);
+    fireEvent.click(retryButton());
+    await flush();
+    expect(retryButton()).toBeDisabled();
+    fireEvent.click(retryButton());
+    await act(async () => {
+      newRide.reject(new Error('offline'));
+      await newRide.promise.catch(() => undefined);
+    });
+    await flush();
+    expect(screen.getByText('تم إنشاء الرحلة لكن تعذر تحميل تفاصيلها')).toBeInTheDocument();
+    expect(retryButton()).toBeEnabled();
+    getRide.mockResolvedValue({ id: 120, status: 'pending' });
+    fireEvent.click(retryButton());
+    await flush();
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(getRide).toHaveBeenLastCalledWith(120);
+    expect(r.routeNames()).toEqual(['/taxi', '/waiting']);
+  });
+
+  it('closes the report sheet when a retry replaces the page beneath it, and sends no report', async () => {
+    const reply = deferred<Json>();
+    retry.mockReturnValue(reply.promise);
+    const r = await open({ rideId: 103, rideData: OLD });
+    fireEvent.click(retryButton());
+    fireEvent.click(screen.getByRole('button', { name: 'الإبلاغ عن السائق' }));
+    await flush();
+    fireEvent.click(screen.getByRole('radio', { name: 'سلوك غير لائق' }));
+    getRide.mockResolvedValue({ id: 120, status: 'pending' });
+    await act(async () => {
+      reply.resolve({ success: true, new_ride_id: 120 });
+      await reply.promise;
+    });
+    await flush();
+    expect(r.routeNames()).toEqual(['/taxi', '/waiting']);
+    expect(screen.queryByRole('button', { name: 'إرسال البلاغ' })).not.toBeInTheDocument();
+    expect(report).not.toHaveBeenCalled();
   });
 
   it('reports the driver with a typed reason, sending once while in flight', async () => {

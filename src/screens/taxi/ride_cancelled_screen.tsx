@@ -1,5 +1,6 @@
 // A cancelled ride: who cancelled, its number and reason, refreshed from the backend; search again for a driver
-// with the same trip (a new ride, whose waiting page replaces this one), report the driver, or go home.
+// with the same trip (a new ride, whose waiting page replaces this one), report the driver, or go home. A search
+// again whose answer never came may have made the new ride: until that is settled no other is sent.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,11 +9,14 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
+import { UnsureRideStore, type UnsureRideRequest } from '../../state/unsure_ride_store';
 import { showSnackBar } from '../../ui/snack_bar';
 import { IconBack, IconCancel, IconFlag, IconSearch } from '../../ui/icons';
 import { ReasonSheet } from './reason_sheet';
 import { GREEN, INDIGO, INK, MUTED, RED } from './ride_common';
+import { asReal } from '../../core/json';
 import { isRecord, rideIdOf, rideTextOrIfEmpty, textForm, toDouble, toInt, type RideRecord } from './ride_record';
+import { UNSURE_CHECK_FAILED, UNSURE_WAIT, isGatewayAnswer, settleUnsureRide, settlesAt } from './unsure_ride';
 
 export const REPORT_REASONS = [
   'السائق ألغى بدون سبب واضح',
@@ -22,6 +26,28 @@ export const REPORT_REASONS = [
   'لم يحضر إلى الموقع',
   'سبب آخر',
 ] as const;
+
+export const RETRY_NO_ANSWER =
+  'لم يصل رد على إعادة البحث، وقد تكون الرحلة الجديدة أُنشئت. سنتحقق منها قبل أي محاولة أخرى';
+
+/** The unsure request a retry of `old` leaves when its answer never comes: a new ride on the same trip. */
+export function unsureRetry(old: RideRecord, oldId: number, settles: number): UnsureRideRequest {
+  const p = (key: string) => asReal(old[key], null);
+  const [pickupLat, pickupLng, dropLat, dropLng] = ['pickup_lat', 'pickup_lng', 'drop_lat', 'drop_lng'].map(p);
+  const points =
+    pickupLat == null || pickupLng == null || dropLat == null || dropLng == null
+      ? null
+      : { pickupLat, pickupLng, dropLat, dropLng };
+  return {
+    kind: 'retry',
+    pickupAddress: rideTextOrIfEmpty(old, 'pickup_address', ''),
+    dropAddress: rideTextOrIfEmpty(old, 'drop_address', ''),
+    points,
+    vehicleType: textForm(old.vehicle_type),
+    fromRideId: oldId,
+    settlesAt: settles,
+  };
+}
 
 export interface RideCancelledScreenProps {
   rideData: RideRecord | null;
@@ -110,34 +136,8 @@ export function RideCancelledScreen({ rideData, rideId = 0 }: RideCancelledScree
     void hydrate();
   }, [hydrate]);
 
-  const retrySearch = async () => {
-    if (busy.current.retrying) return;
-    const old = recordRef.current;
-    const id = rideIdOf(old);
-    if (id <= 0) {
-      failed('لا يمكن إعادة المحاولة بدون رقم الرحلة');
-      return;
-    }
-    busy.current.retrying = true;
-    setRetrying(true);
-    let reply: unknown;
-    try {
-      reply = await ApiService.retryRide(id);
-    } catch {
-      reply = null;
-    }
-    busy.current.retrying = false;
-    if (!nav.isAlive()) return;
-    setRetrying(false);
-    if (!isRecord(reply) || reply.success !== true) {
-      failed(errorText(reply, 'فشل إعادة البحث عن سائق'));
-      return;
-    }
-    const newId = newRideIdOf(reply);
-    if (newId <= 0) {
-      failed('تم إنشاء الرحلة ولكن لم نتمكن من تحديد رقمها');
-      return;
-    }
+  /** Opens the waiting page of the new ride `newId`, once it could be read; false when it could not. */
+  const openNewRide = async (newId: number, old: RideRecord): Promise<void> => {
     let ride: unknown;
     try {
       ride = await ApiService.getRide(newId);
@@ -150,6 +150,69 @@ export function RideCancelledScreen({ rideData, rideId = 0 }: RideCancelledScree
       return;
     }
     void nav.replaceNamed('/waiting', retryWaitingArgs(newId, ride as RideRecord, old));
+  };
+
+  /** Sends the retry, unless an earlier one (or a booking) may still have made a ride, or did. */
+  const retryOnce = async (id: number, old: RideRecord): Promise<void> => {
+    // A retry that was answered made its ride: a second tap opens that one again.
+    const made = UnsureRideStore.retriedRide(id);
+    if (made !== null) {
+      await openNewRide(made, old);
+      return;
+    }
+    const settled = await settleUnsureRide();
+    if (!nav.isAlive()) return;
+    if (settled.kind === 'found') {
+      UnsureRideStore.forget(settled.request);
+      const newId = rideIdOf(settled.ride);
+      UnsureRideStore.rememberRetry(id, newId);
+      void nav.replaceNamed('/waiting', retryWaitingArgs(newId, settled.ride, old));
+      return;
+    }
+    if (settled.kind !== 'clear') {
+      failed(settled.kind === 'waiting' ? UNSURE_WAIT : UNSURE_CHECK_FAILED);
+      return;
+    }
+    let reply: RideRecord;
+    try {
+      reply = await ApiService.retryRide(id);
+      if (isGatewayAnswer(reply)) throw new Error('a gateway answered, not the backend');
+    } catch (error) {
+      UnsureRideStore.remember(unsureRetry(old, id, settlesAt(error)));
+      if (nav.isAlive()) failed(RETRY_NO_ANSWER);
+      return;
+    }
+    if (!nav.isAlive()) return;
+    if (reply.success !== true) {
+      failed(errorText(reply, 'فشل إعادة البحث عن سائق'));
+      return;
+    }
+    const newId = newRideIdOf(reply);
+    if (newId <= 0) {
+      failed('تم إنشاء الرحلة ولكن لم نتمكن من تحديد رقمها');
+      return;
+    }
+    UnsureRideStore.rememberRetry(id, newId);
+    await openNewRide(newId, old);
+  };
+
+  const retrySearch = async () => {
+    if (busy.current.retrying) return;
+    const old = recordRef.current;
+    const id = rideIdOf(old);
+    if (id <= 0) {
+      failed('لا يمكن إعادة المحاولة بدون رقم الرحلة');
+      return;
+    }
+    // Busy until the new ride has been read and its page opened, or the attempt has ended.
+    busy.current.retrying = true;
+    setRetrying(true);
+    try {
+      await retryOnce(id, old);
+    } finally {
+      busy.current.retrying = false;
+      if (nav.isAlive()) setRetrying(false);
+    }
   };
 
   const submitReport = async (reason: string) => {
@@ -183,7 +246,7 @@ export function RideCancelledScreen({ rideData, rideId = 0 }: RideCancelledScree
         confirmLabel="إرسال البلاغ"
       />,
     );
-    if (typeof reason === 'string') await submitReport(reason);
+    if (typeof reason === 'string' && nav.isAlive()) await submitReport(reason);
   };
 
   const cancelReason = rideTextOrIfEmpty(

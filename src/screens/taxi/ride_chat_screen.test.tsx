@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, fakeImage, type FakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
@@ -32,6 +33,7 @@ const field = () => screen.getByRole('textbox', { name: 'اكتب رسالتك..
 const afterIds = () => messages.mock.calls.map(([, after]) => after);
 
 beforeEach(() => {
+  tallBoxes();
   vi.useFakeTimers();
   device = createFakePlatform();
   installPlatform(device);
@@ -97,6 +99,35 @@ describe('the ride chat', () => {
     expect(markRead).toHaveBeenLastCalledWith(RIDE_ID, 12);
     await wait(5_000);
     expect(afterIds()).toEqual([0, 9, 9, 12]);
+  });
+
+  it('keeps the newer messages a poll added when the first read answers after it', async () => {
+    let answerFirst: (rows: Json[]) => void = () => undefined;
+    vi.mocked(ApiService.getRideChatMessageList).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answerFirst = (rows) => {
+            resolve({ kind: 'ok', rows });
+          };
+        }),
+    );
+    pending = [{ id: 10, sender_role: 'driver', body: 'وصلت' }];
+    await open();
+    await wait(5_000); // the first poll asks from the start and shows 5, 6, 9
+    await wait(5_000); // the next asks after 9 and adds 10
+    expect(afterIds()).toEqual([0, 9]);
+    await act(async () => {
+      answerFirst([{ id: 5, body: 'أهلاً' }]);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getAllByTestId('chat-message').map((t) => t.textContent)).toEqual([
+      'أهلاً',
+      'في الطريق',
+      'شكراً',
+      'وصلت',
+    ]);
+    await wait(5_000);
+    expect(afterIds().at(-1)).toBe(10);
   });
 
   it('stops polling in the background and loads at once on return', async () => {

@@ -18,9 +18,13 @@ import { IconBack, IconBrokenImage, IconPhotoCamera, IconPhotoLibrary, IconSend 
 import { INK, PLACEHOLDER_PHOTO } from './ride_common';
 import { isRecord, textForm, toInt, type RideRecord } from './ride_record';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { VirtualList } from '../../widgets/virtual_list';
+import { asInt } from '../../core/json';
 
 export const CHAT_POLL_MS = 5_000;
 const TEAL = '#0D9488';
+/** A one-line message's height before it is drawn. */
+const MESSAGE_HEIGHT = 48;
 
 type Message = Record<string, unknown>;
 
@@ -39,9 +43,7 @@ function photoUrl(path: string | null): string | null {
 /** The unread count of the chat's meta data: an integer, or a text that reads as one; else 0. */
 export function unreadOf(meta: unknown): number {
   if (!isRecord(meta)) return 0;
-  const value = meta.unread_from_driver;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  return toInt(textForm(value) ?? '');
+  return asInt(textForm(meta.unread_from_driver) ?? '', 0);
 }
 
 /** The picked image as the upload reads it. */
@@ -251,13 +253,10 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       const result = await ApiService.getRideChatMessageList(rideId, 0);
       if (result.kind === 'failed') throw new Error('messages not loaded');
       if (!alive()) return;
-      const list = result.rows;
-      setMessages(list);
+      // A poll may have shown newer messages while this first read was on its way: it only adds what the list
+      // does not hold yet, so neither the list nor the last id goes back.
+      append(result.rows);
       setLoading(false);
-      if (list.length > 0) {
-        s.lastId = toInt(list.at(-1)?.id);
-        s.readMark = s.lastId;
-      }
       if (s.readMark > 0) await ApiService.markRideChatRead(rideId, s.readMark);
       setTimeout(() => {
         scrollToBottom(false);
@@ -267,7 +266,7 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       setLoading(false);
       toast('فشل تحميل المحادثة');
     }
-  }, [alive, rideId, scrollToBottom]);
+  }, [alive, append, rideId, scrollToBottom]);
 
   const sendImage = useCallback(
     async (image: PickedImage) => {
@@ -391,9 +390,13 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
             <CircularProgress aria-label="جاري التحميل" />
           </Box>
         ) : (
-          messages.map((m, i) => (
-            <MessageTile key={`${textForm(m.id) ?? 'i'}-${String(i)}`} message={m} onOpen={openImage} />
-          ))
+          <VirtualList
+            rows={messages}
+            rowKey={(m, i) => textForm(m.id) ?? `i${String(i)}`}
+            renderRow={(m) => <MessageTile message={m} onOpen={openImage} />}
+            estimateSize={MESSAGE_HEIGHT}
+            anchorEnd
+          />
         )}
       </Box>
       <Box

@@ -1,5 +1,5 @@
-// What the ride screens share: their colours and message, the payable of a ride, the driver card, the compact
-// route summary and the call to the driver.
+// What the ride screens share: their colours and message, the driver card, the compact route summary and the
+// call to the driver.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -8,8 +8,6 @@ import { telLink } from '../../core/contact_links';
 import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snack_bar';
 import { IconCheckCircle, IconLocation, IconStar, IconTripOrigin } from '../../ui/icons';
-import { normalizeFare } from './fare_rules';
-import { payableAmount, type RideRecord } from './ride_record';
 
 export const INDIGO = '#6366F1';
 export const GREEN = '#10B981';
@@ -23,12 +21,6 @@ export const PLACEHOLDER_PHOTO = `${import.meta.env.BASE_URL}assets/images/profi
 /** The ride screens' message: floating, indigo, white semi-bold text. */
 export function rideSnack(text: string): void {
   showSnackBar({ text, color: INDIGO, floating: true });
-}
-
-/** The payable as written on the ride screens: "0", or the rounded fare of the amount raised to a whole number. */
-export function payableText(ride: RideRecord | null | undefined): string {
-  const amount = payableAmount(ride);
-  return amount === 0 ? '0' : String(normalizeFare(Math.ceil(amount)));
 }
 
 /**

@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, isFiniteNumber, isSafeInt, recordOf } from '../../test/json_arbitraries';
+import { MAX_AMOUNT } from '../../core/json';
+import { chargedFare } from './ride_fare';
 import {
   cancelRuleStatus,
   driverIdOf,
   driverPhotoUrl,
   driverRating,
   exactStatus,
-  payableAmount,
   pollStatus,
   rideAmount,
   rideIdOf,
@@ -44,12 +45,11 @@ describe('ride record readers under any JSON in any field', () => {
         expect(isSafeInt(rideIdOf(r))).toBe(true);
         expect(driverIdOf(r)).toBeGreaterThanOrEqual(0);
         expect(isSafeInt(driverIdOf(r))).toBe(true);
-        const payable = payableAmount(r);
-        expect(payable >= 0).toBe(true);
-        // Fares stay far below where a difference of doubles overflows.
-        const sane =
-          Math.abs(rideAmount(r, 'estimated_fare')) <= 1e15 && Math.abs(rideAmount(r, 'discount_iqd')) <= 1e15;
-        if (sane) expect(isFiniteNumber(payable)).toBe(true);
+        const charged = chargedFare(r);
+        if (charged !== null) {
+          expect(Number.isSafeInteger(charged)).toBe(true);
+          expect(charged >= 0 && charged <= MAX_AMOUNT).toBe(true);
+        }
       }),
     );
   });

@@ -8,7 +8,6 @@ import {
   driverRating,
   exactStatus,
   lowerStatus,
-  payableAmount,
   pollStatus,
   ratingText,
   rideIdOf,
@@ -80,15 +79,6 @@ describe('numbers', () => {
   it('reads integers and reals leniently', () => {
     expect([toInt('12.0'), toInt(12.9), toInt('-4'), toInt([])]).toEqual([0, 12, -4, 0]);
     expect([toDouble('33.3'), toDouble(2), toDouble('x'), toDouble({})]).toEqual([33.3, 2, 0, 0]);
-  });
-
-  it.each([
-    [{ estimated_fare: 3000, discount_iqd: 400 }, 2600],
-    [{ estimated_fare: '1000', discount_iqd: 1500 }, 0],
-    [{ discount_iqd: 100 }, 0],
-    [{ estimated_fare: 100 }, 100],
-  ])('the payable of %j before rounding is %d', (ride, expected) => {
-    expect(payableAmount(ride)).toBe(expected);
   });
 });
 

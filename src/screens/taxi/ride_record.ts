@@ -157,8 +157,3 @@ export function driverPhotoUrl(ride: RideRecord | null | undefined): string | nu
   if (photo === null || photo.trim() === '') return null;
   return ApiService.abs(photo);
 }
-
-/** The payable before rounding: the estimate less the coupon discount, never below 0. */
-export function payableAmount(ride: RideRecord | null | undefined): number {
-  return Math.max(0, rideAmount(ride, 'estimated_fare') - rideAmount(ride, 'discount_iqd'));
-}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import {
@@ -26,6 +27,7 @@ const RIDES: Json[] = [
 let getMyRideList: MockInstance<typeof ApiService.getMyRideList>;
 
 beforeEach(() => {
+  tallBoxes();
   getMyRideList = vi.spyOn(ApiService, 'getMyRideList').mockResolvedValue({ kind: 'ok', rows: RIDES });
   vi.spyOn(ApiService, 'getProfile').mockResolvedValue({ photoUrl: null });
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);
@@ -55,13 +57,15 @@ describe('ride history rules', () => {
   });
 
   it.each([
-    [{ estimated_fare: 3400 }, 3500],
-    [{ final_fare: '1200' }, 1000],
-    [{ estimated_fare: 0, final_fare: 5000 }, 0],
-    [{}, 0],
-    [{ estimated_fare: 'abc' }, 0],
-    [{ estimated_fare: 12 }, 500],
-  ])('the card fare of %j is %d', (ride, fare) => {
+    [{ estimated_fare: 3400 }, 3400],
+    [{ final_fare: '1200' }, 1200],
+    [{ estimated_fare: 8000, discount_iqd: 800, final_fare: 7200 }, 7200],
+    [{ estimated_fare: 3500, discount_iqd: 1000 }, 2500],
+    [{ estimated_fare: 0 }, 0],
+    [{}, null],
+    [{ estimated_fare: 'abc' }, null],
+    [{ final_fare: 'NaN', estimated_fare: 3000 }, null],
+  ])('the card fare of %j is the amount charged, %j', (ride, fare) => {
     expect(cardFare(ride)).toBe(fare);
   });
 
@@ -105,12 +109,12 @@ describe('the ride history page', () => {
     ]);
     expect(screen.getAllByTestId('ride-card')).toHaveLength(6);
     expect(screen.getAllByTestId('ride-fare').map((f) => f.textContent)).toEqual([
-      '3500 د.ع',
-      '1000 د.ع',
+      '3400 د.ع',
+      '1200 د.ع',
       '0 د.ع',
-      '500 USD',
-      '0 د.ع',
-      '8000 د.ع',
+      '12 USD',
+      '—',
+      '6500 د.ع',
     ]);
     expect(screen.getByText('TAXI10 • خصم 1500 د.ع')).toBeInTheDocument();
     fireEvent.click(chip('ملغاة (1)'));

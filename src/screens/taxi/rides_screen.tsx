@@ -1,5 +1,6 @@
 // The ride history: every ride the backend lists for the user, one card each, with filter chips by status that
-// count the rides of each status. Statuses are compared exactly as they come; fares go through the fare rounding.
+// count the rides of each status. Statuses are compared exactly as they come; each card's fare is the amount
+// charged for the ride (or to be charged), as its receipt and the wallet say it.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,10 +15,12 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { BackHandler } from '../../widgets/back_handler';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import { showSnackBar } from '../../ui/snack_bar';
-import { normalizeFare } from './fare_rules';
+import { chargedFare, rideDiscount } from './ride_fare';
+import { UNREADABLE } from '../../ui/format';
 import { GREEN, INDIGO, INK, MUTED } from './ride_common';
-import { amountOf, exactStatus, rideText, rideTextOr, textForm, type RideRecord } from './ride_record';
+import { exactStatus, rideText, rideTextOr, textForm, type RideRecord } from './ride_record';
 
 export const LOAD_FAILED = 'تعذّر تحميل الرحلات';
 export const REFRESH_FAILED = 'تعذّر تحديث الرحلات، تُعرض آخر قائمة محمّلة';
@@ -55,16 +58,20 @@ export function shownRides(rides: readonly RideRecord[], selected: string | null
   return selected === null ? [...rides] : rides.filter((r) => exactStatus(r) === selected);
 }
 
-/** The card's fare: "estimated_fare", else "final_fare"; above 0 it is the rounded fare of its ceiling. */
-export function cardFare(ride: RideRecord): number {
-  const value = ride.estimated_fare !== undefined ? ride.estimated_fare : ride.final_fare;
-  const amount = amountOf(value);
-  return amount > 0 ? normalizeFare(Math.ceil(amount)) : 0;
+/** The card's fare: what the ride was charged (or will be), in whole dinars; null when it cannot be read. */
+export function cardFare(ride: RideRecord): number | null {
+  return chargedFare(ride);
 }
 
 export function currencyText(ride: RideRecord): string {
   const currency = rideText(ride, 'currency') ?? 'IQD';
   return currency === 'IQD' ? 'د.ع' : currency;
+}
+
+/** The fare pill's text: the fare, a space and the currency; "—" alone when the fare cannot be read. */
+function fareOf(ride: RideRecord): string {
+  const fare = cardFare(ride);
+  return fare === null ? UNREADABLE : `${String(fare)} ${currencyText(ride)}`;
 }
 
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
@@ -108,6 +115,8 @@ function Place({ icon, caption, address }: { icon: React.ReactNode; caption: str
           sx={{
             fontSize: 14,
             color: INK,
+            // A long word without spaces breaks inside the card instead of pushing past it.
+            overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             // Still the only way to clamp text to a number of lines in the WebViews the app runs in.
@@ -130,7 +139,7 @@ function RideCard({ ride }: { ride: RideRecord }) {
   const car = rideText(ride, 'car_model') ?? '';
   const plate = rideText(ride, 'car_plate') ?? '';
   const coupon = rideText(ride, 'coupon_code') ?? '';
-  const discount = amountOf(ride.discount_iqd);
+  const discount = rideDiscount(ride);
   const payment = rideText(ride, 'payment_method') ?? '';
   let vehicleLine = '';
   if (driver !== '') vehicleLine = `${driver} • ${car === '' ? 'سيارة' : car} ${plate === '' ? '' : `(${plate})`}`;
@@ -138,7 +147,14 @@ function RideCard({ ride }: { ride: RideRecord }) {
   return (
     <Box
       data-testid="ride-card"
-      sx={{ bgcolor: '#fff', borderRadius: '18px', p: 2, boxShadow: '0 4px 16px rgba(17,24,39,0.06)' }}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: '18px',
+        p: 2,
+        boxShadow: '0 4px 16px rgba(17,24,39,0.06)',
+        minWidth: 0,
+        overflow: 'hidden',
+      }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Pill text={view.label} color={view.color} />
@@ -148,7 +164,7 @@ function RideCard({ ride }: { ride: RideRecord }) {
         {formatDateTimeAr(rideText(ride, 'created_at'))}
       </Typography>
       {rideNumber !== '' && (
-        <Typography sx={{ fontSize: 13, color: INK }}>
+        <Typography sx={{ fontSize: 13, color: INK, overflowWrap: 'anywhere' }}>
           {'رقم الرحلة: '}
           <bdi>{rideNumber}</bdi>
         </Typography>
@@ -181,14 +197,20 @@ function RideCard({ ride }: { ride: RideRecord }) {
             px: 1,
             py: 0.25,
             mb: 1,
+            maxWidth: '100%',
+            boxSizing: 'border-box',
             borderRadius: '999px',
             bgcolor: '#D1FAE5',
             color: GREEN,
           }}
         >
-          <IconTag sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
-            {discount > 0 ? `${coupon} • خصم ${String(Math.trunc(discount))} د.ع` : coupon}
+          <IconTag sx={{ fontSize: 16, flex: 'none' }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {discount === null
+              ? `${coupon} • خصم ${UNREADABLE}`
+              : discount > 0
+                ? `${coupon} • خصم ${String(discount)} د.ع`
+                : coupon}
           </Typography>
         </Box>
       )}
@@ -199,10 +221,11 @@ function RideCard({ ride }: { ride: RideRecord }) {
             {payment === '' ? 'طريقة الدفع' : payment}
           </Typography>
         </Box>
-        <Box data-testid="ride-fare" sx={{ px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: `${view.color}1A` }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 14, color: view.color }}>
-            {`${String(cardFare(ride))} ${currencyText(ride)}`}
-          </Typography>
+        <Box
+          data-testid="ride-fare"
+          sx={{ flex: 'none', px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: `${view.color}1A` }}
+        >
+          <Typography sx={{ fontWeight: 800, fontSize: 14, color: view.color }}>{fareOf(ride)}</Typography>
         </Box>
       </Box>
     </Box>
@@ -210,6 +233,10 @@ function RideCard({ ride }: { ride: RideRecord }) {
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
+
+/** A ride card's usual height before it is drawn. */
+const RIDE_CARD_HEIGHT = 300;
+const rideKey = (ride: RideRecord, i: number) => textForm(ride.id) ?? `r${String(i)}`;
 
 export function RidesScreen() {
   const nav = useNavigator();
@@ -348,11 +375,13 @@ export function RidesScreen() {
                   </Typography>
                 </Box>
               ) : (
-                <Box sx={{ display: 'grid', gap: 1.5 }}>
-                  {shown.map((ride, i) => (
-                    <RideCard key={`${textForm(ride.id) ?? 'r'}-${String(i)}`} ride={ride} />
-                  ))}
-                </Box>
+                <VirtualList
+                  rows={shown}
+                  rowKey={rideKey}
+                  renderRow={(ride) => <RideCard ride={ride} />}
+                  estimateSize={RIDE_CARD_HEIGHT}
+                  gap={12}
+                />
               )}
             </>
           )}

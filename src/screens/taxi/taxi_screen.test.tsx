@@ -107,7 +107,8 @@ describe('device position', () => {
   it('names the pickup by reverse geocoding and moves the map there', async () => {
     await open();
     expect(field('موقع الانطلاق')).toHaveValue('الكرادة، بغداد');
-    expect(fake().animations.at(-1)?.target).toEqual([33.3152, 44.3661]);
+    // The map is built after the page's first frame: it opens on the position, or flies there when it was first.
+    expect(fake().camera).toEqual({ target: [33.3152, 44.3661], zoom: 16 });
   });
 
   it('writes the coordinates with five decimals when no address is found', async () => {
@@ -138,11 +139,12 @@ describe('device position', () => {
   it('tells a route failure while the position is applied, and the map does not move', async () => {
     await open();
     await typeAndChoose('الوجهة', 'مول');
+    const moves = fake().animations.length;
     routes.mockRejectedValue(new Error('routes down'));
     fireEvent.click(group('موقع الانطلاق').getByRole('button', { name: 'موقعي الحالي' }));
     await advance(10);
     expect(screen.getByText(`${LOCATION_FAILED}routes down`)).toBeInTheDocument();
-    expect(fake().animations).toHaveLength(1);
+    expect(fake().animations).toHaveLength(moves);
   });
 });
 

@@ -6,7 +6,7 @@
 // booked only with the two points it was found for.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { HybridSearchService, type PlaceSuggestion } from '../../services/hybrid_search_service';
@@ -15,7 +15,7 @@ import { MapboxService } from '../../services/mapbox_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { IconBookmark } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
-import { MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
+import { MAP_GROUND, MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
 import type { LatLng, LatLngPoint } from '../../widgets/map_view/types';
 import { TopBar } from '../../widgets/top_bar';
 import type { SavedPlacesScreenProps } from '../places/saved_places_screen';
@@ -63,9 +63,34 @@ const snack = (text: string) => {
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/**
+ * False while the page first shows, true once that frame has been painted. The tab's tap then paints at once
+ * (the bar and the map's ground), and the map, the top bar and the booking card are built after it, in a
+ * transition that yields to the browser instead of one long task in the tap's frame.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        startTransition(() => {
+          setPainted(true);
+        });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 // The role and the name are the tab's route arguments; the screen reads neither.
 export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
   const nav = useNavigator();
+  const painted = usePainted();
   const photo = useProfilePhoto();
   const mapRef = useRef<MapViewHandle>(null);
   const [texts, setTexts] = useState<Record<Field, string>>({ pickup: '', destination: '' });
@@ -106,14 +131,15 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
   };
   useLayoutEffect(() => {
     const point = pendingZoom.current;
-    if (point === null) return;
+    // Kept until the map is there (it is built once the page's first frame is painted).
+    if (point === null || mapRef.current === null) return;
     pendingZoom.current = null;
     try {
-      mapRef.current?.zoomToLocation(point[0], point[1]);
+      mapRef.current.zoomToLocation(point[0], point[1]);
     } catch {
       // The map may not be ready; the point is set all the same.
     }
-  }, [zoomRequests]);
+  }, [zoomRequests, painted]);
 
   /**
    * Asks for the routes between the two points; the newest answer with alternatives is applied. A route is kept
@@ -289,61 +315,65 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
     shownRoute === null ? null : { distanceKm: shownRoute.distanceKm, durationMin: shownRoute.durationMin };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <MapView
-          ref={mapRef}
-          from={points.pickup}
-          to={points.destination}
-          routes={shownRoute?.lines ?? null}
-          selectMode={picking !== null}
-          onLocationSelected={(p) => void onLocationSelected(p)}
-          useGoogleMap
-        />
-      </Box>
-      <Box sx={{ position: 'absolute', top: '50px', insetInline: '16px', zIndex: 3 }}>
-        <TopBar
-          onProfileTap={() => void nav.pushNamed('/account')}
-          onNotificationsTap={() => void nav.pushNamed('/notifications')}
-          photoUrl={photo}
-        />
-        <Button
-          variant="contained"
-          size="small"
-          startIcon={<IconBookmark />}
-          onClick={() => void nav.pushNamed('/saved-places')}
-          sx={{
-            mt: 1.5,
-            borderRadius: '20px',
-            bgcolor: '#FFFFFF',
-            color: '#4F46E5',
-            fontWeight: 700,
-            boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)',
-            '&:hover': { bgcolor: '#F5F5FF' },
-          }}
-        >
-          أماكني المحفوظة
-        </Button>
-      </Box>
-      <BookingCardFloating
-        expanded={expanded}
-        pickupText={texts.pickup}
-        destinationText={texts.destination}
-        suggestions={suggestions}
-        figures={figures}
-        onTextChange={onSearchChanged}
-        onCurrentLocation={() => void initCurrentLocation()}
-        onSavedPlace={(field) => void chooseSavedPlace(field)}
-        onPickOnMap={pickOnMap}
-        onSuggestion={onSuggestionTap}
-        onBook={goToBooking}
-        onCollapse={() => {
-          setExpanded(false);
-        }}
-        onExpand={() => {
-          setExpanded(true);
-        }}
-      />
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: MAP_GROUND }}>
+      {painted && (
+        <>
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <MapView
+              ref={mapRef}
+              from={points.pickup}
+              to={points.destination}
+              routes={shownRoute?.lines ?? null}
+              selectMode={picking !== null}
+              onLocationSelected={(p) => void onLocationSelected(p)}
+              useGoogleMap
+            />
+          </Box>
+          <Box sx={{ position: 'absolute', top: '50px', insetInline: '16px', zIndex: 3 }}>
+            <TopBar
+              onProfileTap={() => void nav.pushNamed('/account')}
+              onNotificationsTap={() => void nav.pushNamed('/notifications')}
+              photoUrl={photo}
+            />
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={<IconBookmark />}
+              onClick={() => void nav.pushNamed('/saved-places')}
+              sx={{
+                mt: 1.5,
+                borderRadius: '20px',
+                bgcolor: '#FFFFFF',
+                color: '#4F46E5',
+                fontWeight: 700,
+                boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)',
+                '&:hover': { bgcolor: '#F5F5FF' },
+              }}
+            >
+              أماكني المحفوظة
+            </Button>
+          </Box>
+          <BookingCardFloating
+            expanded={expanded}
+            pickupText={texts.pickup}
+            destinationText={texts.destination}
+            suggestions={suggestions}
+            figures={figures}
+            onTextChange={onSearchChanged}
+            onCurrentLocation={() => void initCurrentLocation()}
+            onSavedPlace={(field) => void chooseSavedPlace(field)}
+            onPickOnMap={pickOnMap}
+            onSuggestion={onSuggestionTap}
+            onBook={goToBooking}
+            onCollapse={() => {
+              setExpanded(false);
+            }}
+            onExpand={() => {
+              setExpanded(true);
+            }}
+          />
+        </>
+      )}
       <CustomBottomNavBar currentIndex={0} />
     </Box>
   );

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { IconChatRounded, IconNavigation, IconPhone, IconTag, IconWallet } from '../../ui/icons';
+import { fareText } from './fare_rules';
 import { ReasonSheet } from './reason_sheet';
 import {
   AMBER,
@@ -22,13 +23,12 @@ import {
   RouteSummaryCompact,
   StatusPill,
   callDriver,
-  payableText,
   rideSnack,
 } from './ride_common';
+import { chargedFare, fareOrUnreadable, rideDiscount } from './ride_fare';
 import {
   driverPhotoUrl,
   driverRating,
-  rideAmount,
   rideText,
   rideTextOr,
   ratingText,
@@ -77,6 +77,8 @@ export interface WaitingPanelProps {
   windowOpen: boolean;
   /** Whether a tap on the cancel button opens the reason sheet. */
   mayCancel: boolean;
+  /** A cancel being sent, or one that got no answer being checked; null otherwise. */
+  cancelBusy?: 'sending' | 'checking' | null;
   pickupAddress: string;
   dropAddress: string;
   onDirection: () => void;
@@ -87,7 +89,7 @@ function PendingCard() {
   return (
     <Box sx={{ textAlign: 'center', py: 2.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 16, color: INK }}>نبحث عن سائق قريب 🚕</Typography>
-      <CircularProgress size={28} sx={{ my: 1.5, color: INDIGO }} />
+      <CircularProgress size={28} aria-label="جاري البحث عن سائق" sx={{ my: 1.5, color: INDIGO }} />
       <Typography sx={{ fontSize: 13, color: MUTED }}>عادة يتم العثور على سائق خلال لحظات قليلة</Typography>
     </Box>
   );
@@ -95,7 +97,7 @@ function PendingCard() {
 
 function FarePaymentRow({ ride }: { ride: RideRecord | null }) {
   const coupon = rideText(ride, 'coupon_code') ?? '';
-  const discount = rideAmount(ride, 'discount_iqd');
+  const discount = rideDiscount(ride);
   return (
     <Box sx={{ display: 'grid', gap: 1, p: 1.5, borderRadius: '14px', border: '1px solid #E5E7EB' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -104,14 +106,14 @@ function FarePaymentRow({ ride }: { ride: RideRecord | null }) {
           {rideTextOr(ride, 'payment_method', 'وسيلة الدفع')}
         </Typography>
         <Typography data-testid="payable" sx={{ fontWeight: 800, fontSize: 16, color: INK }}>
-          {`${payableText(ride)} د.ع`}
+          {fareOrUnreadable(chargedFare(ride))}
         </Typography>
       </Box>
       {coupon !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: GREEN }}>
           <IconTag sx={{ fontSize: 18 }} />
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-            {discount > 0 ? `${coupon} • خصم ${Math.trunc(discount)} د.ع` : coupon}
+            {discount === null ? `${coupon} • خصم —` : discount > 0 ? `${coupon} • خصم ${fareText(discount)}` : coupon}
           </Typography>
         </Box>
       )}
@@ -131,8 +133,14 @@ function Action({ label, icon, onClick }: { label: string; icon: ReactNode; onCl
   );
 }
 
-function CancelButton(props: { status: string; secondsLeft: number; windowOpen: boolean; onTap: (() => void) | null }) {
-  const { status, secondsLeft, windowOpen, onTap } = props;
+function CancelButton(props: {
+  status: string;
+  secondsLeft: number;
+  windowOpen: boolean;
+  busy: 'sending' | 'checking' | null;
+  onTap: (() => void) | null;
+}) {
+  const { status, secondsLeft, windowOpen, busy, onTap } = props;
   const accepted = status === 'accepted';
   const ratio = Math.min(1, Math.max(0, 1 - secondsLeft / 120));
   return (
@@ -141,6 +149,7 @@ function CancelButton(props: { status: string; secondsLeft: number; windowOpen: 
         fullWidth
         onClick={() => onTap?.()}
         aria-disabled={onTap === null}
+        aria-busy={busy !== null}
         sx={{
           height: 56,
           bgcolor: RED,
@@ -153,7 +162,18 @@ function CancelButton(props: { status: string; secondsLeft: number; windowOpen: 
           '&:hover': { bgcolor: RED },
         }}
       >
-        {accepted && windowOpen ? `إلغاء الرحلة (${secondsLeft})` : 'إلغاء الرحلة'}
+        {busy === 'sending' ? (
+          <>
+            <CircularProgress aria-hidden size={18} sx={{ color: '#fff', mx: 1 }} />
+            إلغاء الرحلة
+          </>
+        ) : busy === 'checking' ? (
+          'إلغاء الرحلة (جاري التحقق من حالتها)'
+        ) : accepted && windowOpen ? (
+          `إلغاء الرحلة (${secondsLeft})`
+        ) : (
+          'إلغاء الرحلة'
+        )}
       </Button>
       {accepted && (
         <Box
@@ -258,6 +278,7 @@ export function WaitingPanel(props: WaitingPanelProps) {
       }}
     >
       <Box
+        role="separator"
         aria-label="اسحب اللوحة"
         onPointerDown={onGrab}
         onPointerMove={onMove}
@@ -318,6 +339,7 @@ export function WaitingPanel(props: WaitingPanelProps) {
           status={status}
           secondsLeft={secondsLeft}
           windowOpen={windowOpen}
+          busy={props.cancelBusy ?? null}
           onTap={mayCancel ? () => void openReasons() : null}
         />
       </Box>

@@ -8,7 +8,8 @@ import { ActiveRidesStore } from '../../state/active_rides_store';
 import { deferred, type Deferred } from '../../test/deferred';
 import { renderWithNavigator, type Rendered } from '../../test/render_with_navigator';
 import type { MapViewHandle } from '../../widgets/map_view/map_view';
-import { WaitingScreen } from './waiting_screen';
+import { TimeoutError } from '../../services/api_service/core';
+import { CANCEL_UNSURE, WaitingScreen } from './waiting_screen';
 
 // The map is replaced by a stand-in that records what the screen asks of it.
 const map = vi.hoisted(() => ({ markers: [] as [number, number][], driverId: null as number | null }));
@@ -208,6 +209,31 @@ describe('the cancel window', () => {
 });
 
 describe('overlapping polls', () => {
+  it('shows answers slower than the poll: each applies unless a newer one already has', async () => {
+    await open();
+    await wait(8_000); // the second poll has begun; the first is still unanswered
+    await answer(0, withDriver('accepted'));
+    expect(screen.getByText('تم قبول الرحلة')).toBeInTheDocument();
+    await wait(8_000);
+    await answer(1, withDriver('arriving'));
+    expect(screen.getByText('السائق في الطريق')).toBeInTheDocument();
+  });
+
+  it('moves the driver marker with positions slower than the 4-second poll', async () => {
+    getLocation.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            resolve({ latitude: 33.31, longitude: 44.37 });
+          }, 6_000),
+        ),
+    );
+    await open();
+    await answer(0, withDriver('accepted'));
+    await wait(30_000);
+    expect(map.markers.length).toBeGreaterThanOrEqual(5);
+  });
+
   it('drops an older answer that lands after a newer one: no step back, no restarted window', async () => {
     await open();
     await answer(0, withDriver('pending'));
@@ -340,35 +366,93 @@ describe('cancelling', () => {
     expect(getRide).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['refused', () => Promise.resolve({ error: 'لا يمكن إلغاء الرحلة في هذه المرحلة' })],
-    ['lost', () => Promise.reject(new Error('offline'))],
-  ])('says so when the cancel is %s, and the button works again', async (_case, reply) => {
-    cancel.mockImplementation(reply);
-    const r = await open();
-    await answer(0, ride('pending'));
-    await chooseReason('حالة طارئة');
+  async function confirmCancel(reason: string): Promise<void> {
+    await chooseReason(reason);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'تأكيد الإلغاء' }));
       await vi.advanceTimersByTimeAsync(0);
     });
+  }
+
+  it('says so when the cancel is refused, and the button works again', async () => {
+    cancel.mockResolvedValue({ error: 'لا يمكن إلغاء الرحلة في هذه المرحلة' });
+    const r = await open();
+    await answer(0, ride('pending'));
+    await confirmCancel('حالة طارئة');
     expect((await shown()).getByText('فشل إلغاء الرحلة')).toBeInTheDocument();
     expect(r.routeNames()).toEqual(['/dashboard', '/waiting']);
     fireEvent.click(cancelButton());
     expect((await shown()).getByRole('radiogroup', { name: 'سبب إلغاء الرحلة' })).toBeInTheDocument();
   });
+
+  it('a cancel without an answer says the outcome is unknown and reads the ride before offering it again', async () => {
+    cancel.mockRejectedValue(new TimeoutError());
+    const r = await open();
+    await answer(0, ride('pending'));
+    await confirmCancel('حالة طارئة');
+    expect((await shown()).getByText(CANCEL_UNSURE)).toBeInTheDocument();
+    expect(getRide).toHaveBeenCalledTimes(2); // read back at once
+    expect(cancelButton()).toHaveTextContent('جاري التحقق');
+    fireEvent.click(cancelButton());
+    expect((await shown()).queryByRole('radiogroup', { name: 'سبب إلغاء الرحلة' })).not.toBeInTheDocument();
+    // An answer to a poll begun before the failure settles nothing.
+    await answer(1, ride('pending'));
+    expect(cancelButton()).toHaveTextContent(/^إلغاء الرحلة$/);
+    fireEvent.click(cancelButton());
+    expect((await shown()).getByRole('radiogroup', { name: 'سبب إلغاء الرحلة' })).toBeInTheDocument();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(r.routeNames()).toEqual(['/dashboard', '/waiting', null]);
+  });
+
+  it('a cancel without an answer that took after all closes the page as a cancel, not as a driver’s', async () => {
+    const reply = deferred<Json>();
+    cancel.mockReturnValue(reply.promise);
+    const r = await open();
+    await answer(0, ride('pending'));
+    await confirmCancel('حالة طارئة');
+    await wait(8_000); // a poll begun while the cancel is in flight
+    await act(async () => {
+      reply.reject(new TimeoutError());
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await answer(1, ride('pending')); // begun before the failure: settles nothing
+    expect(cancelButton()).toHaveTextContent('جاري التحقق');
+    await answer(2, ride('cancelled')); // the read-back
+    expect(r.routeNames()).toEqual(['/dashboard']);
+    for (let i = 0; i < 8; i++) await wait(1_000); // the message waits behind the one on screen
+    expect((await shown()).getByText('تم إلغاء الرحلة بنجاح')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['ongoing', '/ongoing'],
+    ['completed', '/ride-complete'],
+  ])('closes the reason sheet when a poll that sees %s replaces the page, and sends nothing', async (status, route) => {
+    cancel.mockResolvedValue({ success: true });
+    const r = await open();
+    await answer(0, withDriver('pending'));
+    await chooseReason('تغيير الخطط');
+    await wait(8_000);
+    await answer(1, withDriver(status));
+    expect(r.routeNames()).toEqual(['/dashboard', route]);
+    expect(screen.queryByRole('button', { name: 'تأكيد الإلغاء' })).not.toBeInTheDocument();
+    await wait(0);
+    expect(cancel).not.toHaveBeenCalled();
+  });
 });
 
 describe('the panel', () => {
   it.each([
-    [{ estimated_fare: 3000, discount_iqd: 400 }, '2500 د.ع'],
+    [{ estimated_fare: 3500, discount_iqd: 1000 }, '2500 د.ع'],
+    [{ estimated_fare: 3500, discount_iqd: 350 }, '3150 د.ع'],
     [{ estimated_fare: 1000, discount_iqd: 1500 }, '0 د.ع'],
-    [{ estimated_fare: 100 }, '500 د.ع'],
-    [{}, '0 د.ع'],
-  ])('shows the payable of %j as %s', async (fare, text) => {
+    [{ estimated_fare: 100 }, '100 د.ع'],
+    [{}, '—'],
+    [{ estimated_fare: 'NaN' }, '—'],
+    [{ estimated_fare: 3000, discount_iqd: 'abc' }, '—'],
+  ])('shows the payable of %j, the amount that will be charged, as %s', async (fare, text) => {
     await open();
     await answer(0, ride('accepted', fare));
-    expect(screen.getByTestId('payable')).toHaveTextContent(text);
+    expect(screen.getByTestId('payable')).toHaveTextContent(new RegExp(`^${text}$`));
   });
 
   it('shows the status as received, and refuses the chat before the driver accepted', async () => {

@@ -1,7 +1,8 @@
 // The waiting screen: follows a booked ride until it starts, completes or is cancelled, then replaces itself with
 // the next page once. The ride is polled at once and every 8 s (ticks never wait for one another; only the newest
 // answer applies), the driver's position every 4 s once a driver accepted, and an accepted ride that was pending
-// just before may still be cancelled for 120 s. The panel over the map is in waiting_panel.tsx.
+// just before may still be cancelled for 120 s. A cancel that got no answer is not offered again until a ride read
+// begun after it shows whether it took. The panel over the map is in waiting_panel.tsx.
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
@@ -10,31 +11,24 @@ import { MapboxService } from '../../services/mapbox_service';
 import { ActiveRidesStore } from '../../state/active_rides_store';
 import { MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
 import type { LatLngPoint } from '../../widgets/map_view/types';
+import { asReal } from '../../core/json';
 import { rideSnack } from './ride_common';
-import {
-  cancelRuleStatus,
-  driverIdOf,
-  isCancelledStatus,
-  isRecord,
-  pollStatus,
-  textForm,
-  parseReal,
-  type RatingSummary,
-  type RideRecord,
-} from './ride_record';
+import { cancelRuleStatus, driverIdOf, isCancelledStatus, isRecord, pollStatus, type RideRecord } from './ride_record';
+import { useDriverRatingSummary } from './driver_rating_summary';
 import { WaitingPanel } from './waiting_panel';
 
 export const RIDE_POLL_MS = 8_000;
 export const DRIVER_POLL_MS = 4_000;
 export const CANCEL_WINDOW_S = 120;
+export const CANCEL_FAILED = 'فشل إلغاء الرحلة';
+export const CANCEL_UNSURE = 'لم يصل رد على طلب الإلغاء، نتحقق من حالة الرحلة';
+export const CANCELLED_OK = 'تم إلغاء الرحلة بنجاح';
 
 type Timer = ReturnType<typeof setInterval>;
 
 /** A coordinate of a driver position: a number, or a text that reads as one; else none (the marker stays). */
 function coordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textForm(value);
-  return text === null ? null : parseReal(text);
+  return asReal(value, null);
 }
 
 /** The ride route arguments as the "/waiting" route reads them. */
@@ -52,12 +46,13 @@ export function WaitingScreen(props: RideScreenProps) {
   const { rideId, pickupAddress, dropAddress, pickupLat, pickupLng, dropLat, dropLng } = props;
   const nav = useNavigator();
   const [ride, setRide] = useState<RideRecord | null>(null);
-  const [summary, setSummary] = useState<RatingSummary | null>(null);
   const [routeLines, setRouteLines] = useState<LatLngPoint[][] | null>(null);
   const [trackedDriverId, setTrackedDriverId] = useState<number | null>(null);
   const [secondsLeft, setSecondsLeft] = useState(CANCEL_WINDOW_S);
   const [windowOpen, setWindowOpen] = useState(true);
   const [cancelling, setCancelling] = useState(false);
+  // A cancel got no answer: it is not offered again until a ride read begun after it has come.
+  const [cancelUnsure, setCancelUnsure] = useState(false);
 
   const mapRef = useRef<MapViewHandle>(null);
   const state = useRef({
@@ -65,12 +60,14 @@ export function WaitingScreen(props: RideScreenProps) {
     trackedDriverId: null as number | null,
     navigated: false,
     cancelling: false,
+    /** The rider asked to cancel and the answer never came: a cancelled ride seen later is his cancel. */
+    cancelAsked: false,
+    /** Polls begun up to a cancel that got no answer; a later one settles it. Null when none is unsure. */
+    cancelCheckAfter: null as number | null,
     closed: false,
     // Polls are numbered as they start; an answer older than the newest one applied is dropped.
     pollsStarted: 0,
     pollApplied: 0,
-    summariesStarted: 0,
-    summaryApplied: 0,
     locationsStarted: 0,
     locationApplied: 0,
     ridePoll: null as Timer | null,
@@ -96,6 +93,18 @@ export function WaitingScreen(props: RideScreenProps) {
     },
     [alive, nav],
   );
+
+  /** The rider's cancel took: the page closes, back to the one beneath it, and says so there. */
+  const leaveCancelled = useCallback(() => {
+    const s = state.current;
+    if (s.navigated || !alive()) return;
+    s.navigated = true;
+    stopTimer('ridePoll');
+    stopTimer('countdown');
+    if (nav.canPop()) nav.pop();
+    else void nav.resetToNamed('/dashboard');
+    rideSnack(CANCELLED_OK);
+  }, [alive, nav]);
 
   const startCancelCountdown = useCallback(() => {
     stopTimer('countdown');
@@ -141,22 +150,7 @@ export function WaitingScreen(props: RideScreenProps) {
     s.driverPoll = setInterval(() => void pollDriverLocation(), DRIVER_POLL_MS);
   }, [pollDriverLocation]);
 
-  const loadSummary = useCallback(
-    async (driverId: number) => {
-      const s = state.current;
-      const ticket = ++s.summariesStarted;
-      try {
-        const answer = await ApiService.getDriverRatingSummary(driverId);
-        if (!alive() || ticket < s.summaryApplied) return;
-        if (answer.error !== undefined && answer.error !== null) return;
-        s.summaryApplied = ticket;
-        setSummary(answer);
-      } catch {
-        // The card keeps the ride's own rating keys; the next poll asks again.
-      }
-    },
-    [alive],
-  );
+  const [summary, loadSummary] = useDriverRatingSummary(alive);
 
   const fetchRide = useCallback(async () => {
     const s = state.current;
@@ -171,6 +165,10 @@ export function WaitingScreen(props: RideScreenProps) {
     if (!isRecord(answer) || (answer.error !== undefined && answer.error !== null)) return;
     if (ticket < s.pollApplied) return; // a newer answer is already on screen
     s.pollApplied = ticket;
+    if (s.cancelCheckAfter !== null && ticket > s.cancelCheckAfter) {
+      s.cancelCheckAfter = null;
+      setCancelUnsure(false);
+    }
 
     const previous = pollStatus(s.ride);
     const current = pollStatus(answer);
@@ -204,6 +202,9 @@ export function WaitingScreen(props: RideScreenProps) {
       });
     } else if (current === 'completed') {
       goOnce('/ride-complete', { rideId, rideData: answer });
+    } else if (isCancelledStatus(current) && s.cancelAsked && !s.cancelling) {
+      // The rider's cancel, whose answer was lost, took after all.
+      leaveCancelled();
     } else if (isCancelledStatus(current) && !s.cancelling) {
       // While the rider's own cancel is in flight, its answer decides what follows.
       goOnce('/ride-cancelled', { rideId, rideData: answer });
@@ -218,6 +219,7 @@ export function WaitingScreen(props: RideScreenProps) {
     dropLat,
     dropLng,
     goOnce,
+    leaveCancelled,
     loadSummary,
     startCancelCountdown,
     startDriverLocationPolling,
@@ -255,35 +257,40 @@ export function WaitingScreen(props: RideScreenProps) {
   const cancelRide = useCallback(
     async (reason: string) => {
       const s = state.current;
+      // A closed page, or one leaving, sends nothing.
+      if (!alive() || s.navigated || s.cancelling) return;
       s.cancelling = true;
       setCancelling(true);
-      let ok: boolean;
+      let outcome: 'done' | 'refused' | 'unknown';
       try {
         const answer = await ApiService.cancelRide(rideId, reason);
-        ok = answer.error === undefined || answer.error === null;
+        outcome = answer.error === undefined || answer.error === null ? 'done' : 'refused';
       } catch {
-        ok = false;
+        // The time-out (30 s) or a lost connection: the cancel may have taken.
+        outcome = 'unknown';
+        s.cancelAsked = true;
       }
       s.cancelling = false;
       if (!alive()) return;
       setCancelling(false);
-      if (!ok) {
-        rideSnack('فشل إلغاء الرحلة');
+      if (outcome === 'refused') {
+        rideSnack(CANCEL_FAILED);
         return;
       }
-      if (s.navigated) return;
-      s.navigated = true;
-      stopTimer('ridePoll');
-      stopTimer('countdown');
-      if (nav.canPop()) nav.pop();
-      else void nav.resetToNamed('/dashboard');
-      rideSnack('تم إلغاء الرحلة بنجاح');
+      if (outcome === 'unknown') {
+        rideSnack(CANCEL_UNSURE);
+        s.cancelCheckAfter = s.pollsStarted;
+        setCancelUnsure(true);
+        void fetchRide();
+        return;
+      }
+      leaveCancelled();
     },
-    [alive, nav, rideId],
+    [alive, fetchRide, leaveCancelled, rideId],
   );
 
   const status = cancelRuleStatus(ride);
-  const mayCancel = !cancelling && (status === 'pending' || (status === 'accepted' && windowOpen));
+  const mayCancel = !cancelling && !cancelUnsure && (status === 'pending' || (status === 'accepted' && windowOpen));
 
   return (
     <Box dir="rtl" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#E5E7EB' }}>
@@ -323,6 +330,7 @@ export function WaitingScreen(props: RideScreenProps) {
           mapRef.current?.zoomToLocation(pickupLat, pickupLng);
           if (alive()) rideSnack('جاري التقريب على نقطة الالتقاء');
         }}
+        cancelBusy={cancelling ? 'sending' : cancelUnsure ? 'checking' : null}
         onCancel={(reason) => void cancelRide(reason)}
       />
     </Box>

@@ -5,18 +5,18 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { isMap } from '../../services/api_service/core';
+import { SUPPORT_ERROR_TEXT, isMap } from '../../services/api_service/core';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { type AppIcon, IconRefresh } from '../../ui/icons';
 import { showSnackBar } from '../../ui/snack_bar';
 
-export const SUCCESS_GREEN = '#10B981';
+export const SUCCESS_GREEN = '#0C875E';
 export const FAILURE_RED = '#EF4444';
-export const INDIGO = '#6366F1';
+export const INDIGO = '#565AF0';
 export const VIOLET = '#6C63FF';
 export const INK = '#0F172A';
-export const GREY_TEXT = '#64748B';
+export const GREY_TEXT = '#617187';
 export const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً';
 
 /** A floating message in white on green (success) or red. */
@@ -39,12 +39,15 @@ export function plainText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** The "error" text of an answer, or null when it has none. */
+/**
+ * The "error" text of an answer, or null when it has none. An "error" that is no text still marks a failure,
+ * told with the client's own text for an answer it cannot read (never as JSON).
+ */
 export function errorOf(answer: unknown): string | null {
   if (!isMap(answer)) return null;
   const error = answer.error;
   if (error === undefined || error === null) return null;
-  return plainText(error);
+  return typeof error === 'string' ? error : SUPPORT_ERROR_TEXT;
 }
 
 /** The initial of a name: its first character (a whole code point) in capitals, or "م" for an empty name. */

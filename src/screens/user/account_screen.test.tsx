@@ -6,7 +6,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { AccountScreen, SIGN_OUT_FAILED } from './account_screen';
-import { initialOf } from './account_common';
+import { errorOf, initialOf } from './account_common';
+import { SUPPORT_ERROR_TEXT } from '../../services/api_service/core';
 
 const routes = {
   '/login': () => <div>login page</div>,
@@ -41,6 +42,20 @@ describe('initialOf', () => {
   });
 });
 
+describe('errorOf', () => {
+  it.each([
+    [{ error: 'التذكرة مغلقة' }, 'التذكرة مغلقة'],
+    // An error that is no text is still a failure, told without JSON.
+    [{ error: { ar: 'مغلقة' } }, SUPPORT_ERROR_TEXT],
+    [{ error: 0 }, SUPPORT_ERROR_TEXT],
+    [{ error: null }, null],
+    [{ success: true }, null],
+    ['text', null],
+  ])('%j gives %j', (answer, text) => {
+    expect(errorOf(answer)).toBe(text);
+  });
+});
+
 describe('AccountScreen', () => {
   it('shows the name, the grouped balance, and the photo through abs', async () => {
     vi.spyOn(ApiService, 'getWallet').mockResolvedValue(wallet(1234567));
@@ -49,6 +64,13 @@ describe('AccountScreen', () => {
     expect(await screen.findByTestId('account-balance')).toHaveTextContent('1,234,567 د.ع');
     expect(screen.getByTestId('account-name')).toHaveTextContent('سارة');
     expect(screen.getByAltText('الصورة الشخصية')).toHaveAttribute('src', ApiService.abs('uploads/a.png'));
+  });
+
+  it('shows a balance that cannot be read as a dash, never as 0', async () => {
+    vi.spyOn(ApiService, 'getWallet').mockResolvedValue({ balance: null, currency: 'IQD', transactions: [] });
+    vi.spyOn(ApiService, 'getProfile').mockResolvedValue({ name: 'سارة' });
+    open();
+    expect(await screen.findByTestId('account-balance')).toHaveTextContent('— د.ع');
   });
 
   it('says when the wallet could not be read instead of showing 0, and still shows the profile', async () => {

@@ -11,18 +11,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
-import { formatNumber } from '../../ui/format';
+import { formatNumber, UNREADABLE } from '../../ui/format';
 import {
   type AppIcon,
-  Icon59928,
-  Icon59974,
-  Icon60064,
-  Icon60088,
-  Icon60132,
-  Icon60149,
-  Icon60181,
-  Icon60297,
-  Icon60306,
+  IconForward,
+  IconBell,
+  IconWallet,
+  IconSettings,
+  IconGift,
+  IconSupportAgent,
+  IconLogout,
+  IconHistory,
+  IconManageAccounts,
 } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { BackHandler } from '../../widgets/back_handler';
@@ -45,25 +45,37 @@ interface MenuRow {
 }
 
 const MENU: readonly MenuRow[] = [
-  { title: 'نظام الإحالة', subtitle: 'شارك وحقق أموالاً من الإحالات', color: '#F59E0B', icon: Icon60132, route: null },
-  { title: 'رحلاتي السابقة', subtitle: 'عرض سجل رحلاتك', color: '#6C63FF', icon: Icon60297, route: '/rides' },
+  { title: 'نظام الإحالة', subtitle: 'شارك وحقق أموالاً من الإحالات', color: '#F59E0B', icon: IconGift, route: null },
+  { title: 'رحلاتي السابقة', subtitle: 'عرض سجل رحلاتك', color: '#6C63FF', icon: IconHistory, route: '/rides' },
   {
     title: 'إشعارات النظام',
     subtitle: 'رسائل وتنبيهات جديدة',
     color: '#3B82F6',
-    icon: Icon59974,
+    icon: IconBell,
     route: '/notifications',
   },
-  { title: 'مساعدة ودعم', subtitle: 'تواصل مع فريق الدعم', color: '#00C9A7', icon: Icon60149, route: '/support' },
-  { title: 'إعدادات الحساب', subtitle: 'تعديل بيانات حسابك', color: '#8A8FA8', icon: Icon60306, route: '/settings' },
+  {
+    title: 'مساعدة ودعم',
+    subtitle: 'تواصل مع فريق الدعم',
+    color: '#00C9A7',
+    icon: IconSupportAgent,
+    route: '/support',
+  },
+  {
+    title: 'إعدادات الحساب',
+    subtitle: 'تعديل بيانات حسابك',
+    color: '#8A8FA8',
+    icon: IconManageAccounts,
+    route: '/settings',
+  },
 ];
 
 export function AccountScreen() {
   const nav = useNavigator();
   const [name, setName] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-  // null: the wallet could not be read (never shown as 0).
-  const [balance, setBalance] = useState<number | null>(null);
+  // 'failed': the wallet could not be read; null: it came without a readable balance (a dash, never 0).
+  const [balance, setBalance] = useState<number | null | 'failed'>('failed');
   const [isLoading, setIsLoading] = useState(true);
   const [signingOut, setSigningOut] = useState(false);
   const signingOutRef = useRef(false);
@@ -172,7 +184,7 @@ export function AccountScreen() {
               }}
               sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.18)' }}
             >
-              <Icon60088 />
+              <IconSettings />
             </IconButton>
           </Box>
           <ButtonBase
@@ -204,22 +216,22 @@ export function AccountScreen() {
                 justifyContent: 'center',
               }}
             >
-              <Icon60064 sx={{ color: VIOLET }} />
+              <IconWallet sx={{ color: VIOLET }} />
             </Box>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>رصيدك الحالي</Typography>
-              {balance === null ? (
+              {balance === 'failed' ? (
                 <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#B91C1C' }}>تعذر تحميل الرصيد</Typography>
               ) : (
                 <Typography data-testid="account-balance" sx={{ fontSize: 22, fontWeight: 800, color: INK }}>
-                  {formatNumber(balance)}{' '}
+                  {balance === null ? UNREADABLE : formatNumber(balance)}{' '}
                   <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
                     د.ع
                   </Box>
                 </Typography>
               )}
             </Box>
-            <Icon59928 sx={{ color: '#9CA3AF', fontSize: 18 }} />
+            <IconForward sx={{ color: '#9CA3AF', fontSize: 18 }} />
           </ButtonBase>
           <Typography component="h2" sx={{ mt: 3, mb: 1.5, fontSize: 17, fontWeight: 800, color: INK }}>
             الخيارات
@@ -262,7 +274,7 @@ export function AccountScreen() {
                   <Typography sx={{ fontSize: 15, fontWeight: 800, color: INK }}>{row.title}</Typography>
                   <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>{row.subtitle}</Typography>
                 </Box>
-                <Icon59928 sx={{ color: '#9CA3AF', fontSize: 18 }} />
+                <IconForward sx={{ color: '#9CA3AF', fontSize: 18 }} />
               </ButtonBase>
             ))}
           </Box>
@@ -270,7 +282,7 @@ export function AccountScreen() {
             fullWidth
             disabled={signingOut}
             onClick={() => void signOut()}
-            startIcon={<Icon60181 />}
+            startIcon={<IconLogout />}
             sx={{
               mt: 3,
               py: 1.5,
@@ -322,7 +334,7 @@ function SignOutDialog() {
           justifyContent: 'center',
         }}
       >
-        <Icon60181 sx={{ color: LOGOUT_RED, fontSize: 30 }} />
+        <IconLogout sx={{ color: LOGOUT_RED, fontSize: 30 }} />
       </Box>
       <Typography id="sign-out-title" component="h2" sx={{ mt: 1.5, fontSize: 18, fontWeight: 800, color: INK }}>
         تسجيل الخروج

@@ -1,6 +1,6 @@
 // How a notification row reads, and what a row action (mark as read, delete) leads to: the backend's answer
 // decides, and a refused or failed action leaves the row as it was and says why.
-import { plainText } from './account_common';
+import { asText } from '../../core/json';
 
 /** The kinds of notification that have a look of their own; any other "type" gets the default look. */
 export const NOTIFICATION_KINDS = ['ride_update', 'payment', 'promo'] as const;
@@ -23,8 +23,9 @@ export function readNotificationRow(row: Record<string, unknown>): NotificationR
     read: row.is_read === 1,
     // Only the kinds themselves: a "type" such as "constructor" names no look.
     kind: NOTIFICATION_KINDS.find((kind) => kind === type) ?? null,
-    title: row.title === undefined || row.title === null ? 'بدون عنوان' : plainText(row.title),
-    text: row.message === undefined || row.message === null ? '' : plainText(row.message),
+    // A value that is no text is missing, never shown as JSON.
+    title: asText(row.title) ?? 'بدون عنوان',
+    text: asText(row.message) ?? '',
   };
 }
 
@@ -50,7 +51,7 @@ export function actionOutcome(action: NotificationAction, answer: unknown, failu
       : null;
   const error = reply?.error;
   if (reply === null || (error !== undefined && error !== null) || reply.success === false) {
-    const reason = error === undefined || error === null ? '' : plainText(error);
+    const reason = asText(error) ?? '';
     return { done: false, message: reason === '' ? failedText : `${failedText}: ${reason}`, success: false };
   }
   return action === 'read'

@@ -17,6 +17,14 @@ describe('notification rows under any JSON in any field', () => {
     );
   });
 
+  it.each([
+    [{ ar: 'شحن' }, ['رسالة']],
+    [42, true],
+    [null, undefined],
+  ])('shows a title %j and a message %j that are no text as missing, never as JSON', (title, message) => {
+    expect(readNotificationRow({ id: 1, title, message })).toMatchObject({ title: 'بدون عنوان', text: '' });
+  });
+
   it.each(['constructor', '__proto__', 'toString'])('gives a "type" of %s the default look', (type) => {
     expect(readNotificationRow({ id: 1, type }).kind).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
@@ -58,6 +59,7 @@ function drag(title: string, dx: number) {
 }
 
 beforeEach(() => {
+  tallBoxes();
   installPlatform(createFakePlatform());
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);
   vi.spyOn(ApiService, 'getProfile').mockResolvedValue({});
@@ -111,6 +113,41 @@ describe('NotificationsScreen', () => {
     });
     expect(row('تم شحن المحفظة')).toHaveAttribute('data-read', 'false');
     expect(within(screen.getByRole('list', { name: 'الإشعارات' })).getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('without a drag, the row offers both actions as buttons; a second press while one runs sends nothing', async () => {
+    let answer: (value: { success: boolean }) => void = () => undefined;
+    const remove = vi.spyOn(ApiService, 'deleteNotification').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const mark = vi.spyOn(ApiService, 'markNotificationAsRead').mockResolvedValue({ success: true });
+    await open();
+    // A read row has nothing to mark; an unread one has both.
+    expect(within(row('تم إلغاء الرحلة')).queryByRole('button', { name: 'تعليم كمقروء' })).toBeNull();
+    await act(async () => {
+      within(row('تم شحن المحفظة')).getByRole('button', { name: 'تعليم كمقروء' }).click();
+    });
+    expect(mark).toHaveBeenCalledWith(1);
+    await waitFor(() => {
+      expect(row('تم شحن المحفظة')).toHaveAttribute('data-read', 'true');
+    });
+    expect(within(row('تم شحن المحفظة')).queryByRole('button', { name: 'تعليم كمقروء' })).toBeNull();
+
+    const press = () => {
+      within(row('تم إلغاء الرحلة')).getByRole('button', { name: 'حذف' }).click();
+    };
+    act(press);
+    act(press);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledWith(4);
+    await act(async () => {
+      answer({ success: true });
+    });
+    expect(await screen.findByText('تم حذف الإشعار')).toBeInTheDocument();
+    expect(screen.queryByRole('listitem', { name: 'تم إلغاء الرحلة' })).toBeNull();
   });
 
   it('a list that cannot be read is said so, with a retry', async () => {

@@ -2,6 +2,7 @@
 // deleted (as the hint above the list says); the backend's answer decides, and a refused or failed action puts
 // the row back as it was and says so.
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
@@ -9,20 +10,21 @@ import { useAccountList } from './use_account_list';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import {
   type AppIcon,
-  Icon59974,
-  Icon59996,
-  Icon60004,
-  Icon60064,
-  Icon60132,
-  Icon60158,
-  Icon60160,
-  Icon60361,
+  IconBell,
+  IconCarOutlined,
+  IconCheck,
+  IconWallet,
+  IconGift,
+  IconInbox,
+  IconInfo,
+  IconDelete,
   IconWifiOff,
 } from '../../ui/icons';
 import { BidiText, WRAP_ANYWHERE, clampLines } from '../../ui/bidi';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import { GREY_TEXT, INDIGO, INK, PageTitle, StateView, showMessage, useProfilePhoto } from './account_common';
 import {
   type NotificationAction,
@@ -39,11 +41,14 @@ const DISMISS_SHARE = 0.4;
 const FLING_SPEED = 1;
 
 const LOOKS: Record<NotificationKind, { color: string; icon: AppIcon }> = {
-  ride_update: { color: '#3B82F6', icon: Icon59996 },
-  payment: { color: '#10B981', icon: Icon60064 },
-  promo: { color: '#F59E0B', icon: Icon60132 },
+  ride_update: { color: '#3B82F6', icon: IconCarOutlined },
+  payment: { color: '#10B981', icon: IconWallet },
+  promo: { color: '#F59E0B', icon: IconGift },
 };
-const DEFAULT_LOOK = { color: INDIGO, icon: Icon59974 };
+const DEFAULT_LOOK = { color: INDIGO, icon: IconBell };
+
+/** A notification row's usual height before it is drawn. */
+const NOTIFICATION_ROW_HEIGHT = 88;
 
 function idOf(row: JsonMap): number | null {
   return readNotificationRow(row).id;
@@ -90,25 +95,21 @@ export function NotificationsScreen() {
   } else if (rows === null) {
     body = <StateView icon={IconWifiOff} text="تعذر تحميل الإشعارات" onRetry={() => void load()} />;
   } else if (rows.length === 0) {
-    body = <StateView icon={Icon60158} text="لا توجد إشعارات" />;
+    body = <StateView icon={IconInbox} text="لا توجد إشعارات" />;
   } else {
     body = (
-      <Box
+      <VirtualList
         component="ul"
         aria-label="الإشعارات"
-        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.25 }}
-      >
-        {rows.map((row, index) => {
+        rows={rows}
+        rowKey={(row, index) => idOf(row) ?? `i${String(index)}`}
+        renderRow={(row) => {
           const id = idOf(row);
-          return (
-            <NotificationRow
-              key={id ?? `i${index}`}
-              row={row}
-              onAction={id === null ? null : (action) => act(id, action)}
-            />
-          );
-        })}
-      </Box>
+          return <NotificationRow row={row} onAction={id === null ? null : (action) => act(id, action)} />;
+        }}
+        estimateSize={NOTIFICATION_ROW_HEIGHT}
+        gap={10}
+      />
     );
   }
 
@@ -136,7 +137,7 @@ export function NotificationsScreen() {
               color: INDIGO,
             }}
           >
-            <Icon60160 sx={{ fontSize: 20 }} />
+            <IconInfo sx={{ fontSize: 20 }} />
             <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>
               اسحب لليمين لتعليم كمقروء • اسحب لليسار للحذف
             </Typography>
@@ -148,6 +149,33 @@ export function NotificationsScreen() {
     </Box>
   );
 }
+
+/**
+ * The row's two drag actions as buttons, for whoever cannot drag (a screen reader's user, a keyboard): out of
+ * sight and out of the pointer's way, read and pressed by assistive technology, shown while one has the focus.
+ */
+const ROW_ACTIONS = {
+  position: 'absolute',
+  insetInlineEnd: 8,
+  bottom: 6,
+  zIndex: 1,
+  display: 'flex',
+  gap: 0.75,
+  clipPath: 'inset(50%)',
+  '&:focus-within': { clipPath: 'none' },
+} as const;
+/** The drag colours darkened until white text on them can be read (4.5:1 and more). */
+const READ_BUTTON = '#047857';
+const DELETE_BUTTON = '#B91C1C';
+const ROW_ACTION = {
+  minHeight: 32,
+  px: 1.5,
+  borderRadius: '999px',
+  fontFamily: 'inherit',
+  fontSize: 12.5,
+  fontWeight: 800,
+  color: '#FFFFFF',
+} as const;
 
 type Phase = { kind: 'idle' } | { kind: 'dragging'; dx: number } | { kind: 'waiting'; side: 1 | -1 };
 
@@ -237,7 +265,29 @@ function NotificationRow({
             justifyContent: towardRead ? 'flex-end' : 'flex-start',
           }}
         >
-          {towardRead ? <Icon60004 sx={{ color: '#FFFFFF' }} /> : <Icon60361 sx={{ color: '#FFFFFF' }} />}
+          {towardRead ? <IconCheck sx={{ color: '#FFFFFF' }} /> : <IconDelete sx={{ color: '#FFFFFF' }} />}
+        </Box>
+      )}
+      {onAction && (
+        <Box sx={ROW_ACTIONS}>
+          {!read && (
+            <ButtonBase
+              onClick={() => {
+                if (phase.kind !== 'waiting') void run(1);
+              }}
+              sx={{ ...ROW_ACTION, bgcolor: READ_BUTTON }}
+            >
+              تعليم كمقروء
+            </ButtonBase>
+          )}
+          <ButtonBase
+            onClick={() => {
+              if (phase.kind !== 'waiting') void run(-1);
+            }}
+            sx={{ ...ROW_ACTION, bgcolor: DELETE_BUTTON }}
+          >
+            حذف
+          </ButtonBase>
         </Box>
       )}
       <Box

@@ -6,7 +6,8 @@ import { createFakePlatform, fakeImage, type FakePlatform } from '../../platform
 import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { FILL_ALL_TEXT, MISMATCH_TEXT, passwordStep } from './settings_form';
-import { SettingsScreen } from './settings_screen';
+import { SAVE_UNKNOWN_TEXT, SettingsScreen } from './settings_screen';
+import { TimeoutError } from '../../services/api_service/core';
 
 describe('passwordStep', () => {
   it.each([
@@ -39,6 +40,34 @@ const type = async (label: string, text: string) => {
 const save = () => userEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
 
 describe('SettingsScreen save', () => {
+  it('reads a phone typed in Arabic-Indic digits as digits', async () => {
+    const update = vi.spyOn(ApiService, 'updateProfile').mockResolvedValue({ success: true });
+    await open();
+    await userEvent.clear(screen.getByLabelText('رقم الهاتف'));
+    await type('رقم الهاتف', '٠٧٧٠١٢٣٤٥٦٧');
+    await save();
+    await waitFor(() => {
+      expect(update).toHaveBeenCalledWith('أحمد', 'a@b.iq', '07701234567');
+    });
+  });
+
+  it('a save past its time limit says the outcome is unknown, keeps every field and can be sent again', async () => {
+    const update = vi
+      .spyOn(ApiService, 'updateProfile')
+      .mockRejectedValueOnce(new TimeoutError())
+      .mockResolvedValue({ success: true });
+    await open();
+    await type('كلمة المرور الحالية', 'old');
+    await type('كلمة المرور الجديدة', 'new123');
+    await type('تأكيد كلمة المرور الجديدة', 'new123');
+    await save();
+    expect(await screen.findByText(SAVE_UNKNOWN_TEXT)).toBeInTheDocument();
+    expect(screen.getByLabelText('كلمة المرور الجديدة')).toHaveValue('new123');
+    expect(screen.getByRole('button', { name: 'حفظ التغييرات' })).toBeEnabled();
+    await save();
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
   it('checks the password fields before anything is sent', async () => {
     const update = vi.spyOn(ApiService, 'updateProfile');
     await open();

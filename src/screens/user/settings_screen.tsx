@@ -1,7 +1,8 @@
 // Profile settings: name, phone, e-mail, password and photo. A save checks the password fields first, then sends
 // the profile and, when asked for, the password change; the password fields are cleared once it succeeded. A
 // tap on the photo card picks a picture from the gallery and uploads it at once. A profile that could not be
-// read shows a retry instead of empty fields.
+// read shows a retry instead of empty fields. A save past its time limit says its outcome is unknown and keeps
+// every field; sending the profile again applies it the same way.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,21 +12,23 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { bytesToBase64 } from '../../core/base64';
+import { toAsciiDigits } from '../../core/phone';
+import { TimeoutError } from '../../services/api_service/core';
 import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import {
   type AppIcon,
-  Icon59914,
-  Icon59974,
-  Icon59994,
-  Icon60006,
-  Icon60090,
-  Icon60099,
-  Icon60100,
-  Icon60177,
-  Icon60247,
-  Icon60257,
+  IconBack,
+  IconBell,
+  IconPhotoCamera,
+  IconSave,
+  IconEmail,
+  IconVisibilityOff,
+  IconVisibility,
+  IconLock,
+  IconPerson,
+  IconSmartphone,
   IconWifiOff,
 } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
@@ -35,6 +38,7 @@ import { FIELD_LIMITS } from '../../core/field_limits';
 
 const SAVED_TEXT = 'تم تحديث الإعدادات بنجاح';
 const LOAD_FAILED_TEXT = 'فشل تحميل بيانات الحساب';
+export const SAVE_UNKNOWN_TEXT = 'لم يصل رد الحفظ في وقته، وقد تكون التغييرات حُفظت. راجعها واحفظ مجدداً إن لزم';
 
 function failureDescription(error: unknown): string {
   return error instanceof Error ? error.message : plainText(error);
@@ -104,7 +108,8 @@ export function SettingsScreen() {
     savingRef.current = true;
     setSaving(true);
     try {
-      const profile = await ApiService.updateProfile(name, email, phone);
+      // Digits typed on an Arabic or Persian keyboard are sent as the digits they are.
+      const profile = await ApiService.updateProfile(name, email, toAsciiDigits(phone));
       if (!nav.isAlive()) return;
       const profileError = errorOf(profile);
       if (profileError !== null) {
@@ -126,7 +131,9 @@ export function SettingsScreen() {
       }
       showMessage(SAVED_TEXT, true);
     } catch (error) {
-      if (nav.isAlive()) showMessage(`حدث خطأ أثناء التحديث: ${failureDescription(error)}`, false);
+      if (!nav.isAlive()) return;
+      if (error instanceof TimeoutError) showMessage(SAVE_UNKNOWN_TEXT, false, 4000);
+      else showMessage(`حدث خطأ أثناء التحديث: ${failureDescription(error)}`, false);
     } finally {
       savingRef.current = false;
       if (nav.isAlive()) setSaving(false);
@@ -177,13 +184,13 @@ export function SettingsScreen() {
               nav.pop();
             }}
           >
-            <Icon59914 sx={{ color: INK }} />
+            <IconBack sx={{ color: INK }} />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: INK }}>
             الإعدادات
           </Typography>
           <IconButton aria-label="الإشعارات" onClick={() => void nav.pushNamed('/notifications')}>
-            <Icon59974 sx={{ color: INK }} />
+            <IconBell sx={{ color: INK }} />
           </IconButton>
         </Box>
         {isLoading ? (
@@ -227,7 +234,7 @@ export function SettingsScreen() {
                 }}
               >
                 {photoSrc === '' ? (
-                  <Icon60247 data-testid="settings-no-photo" sx={{ color: '#9CA3AF', fontSize: 34 }} />
+                  <IconPerson data-testid="settings-no-photo" sx={{ color: '#9CA3AF', fontSize: 34 }} />
                 ) : (
                   <Box
                     component="img"
@@ -244,7 +251,7 @@ export function SettingsScreen() {
               {uploading ? (
                 <CircularProgress size={22} sx={{ color: INDIGO }} aria-label="جاري رفع الصورة" />
               ) : (
-                <Icon59994 sx={{ color: INDIGO }} />
+                <IconPhotoCamera sx={{ color: INDIGO }} />
               )}
             </ButtonBase>
             <Section title="المعلومات الأساسية">
@@ -252,15 +259,15 @@ export function SettingsScreen() {
                 value={name}
                 onChange={setName}
                 hint="الاسم الكامل"
-                icon={Icon60247}
+                icon={IconPerson}
                 maxLength={FIELD_LIMITS.name}
               />
-              <Field value={phone} onChange={setPhone} hint="رقم الهاتف" icon={Icon60257} latin />
+              <Field value={phone} onChange={setPhone} hint="رقم الهاتف" icon={IconSmartphone} latin />
               <Field
                 value={email}
                 onChange={setEmail}
                 hint="البريد الإلكتروني"
-                icon={Icon60090}
+                icon={IconEmail}
                 latin
                 maxLength={FIELD_LIMITS.email}
               />
@@ -278,7 +285,7 @@ export function SettingsScreen() {
                   value={value}
                   onChange={set}
                   hint={hint}
-                  icon={Icon60177}
+                  icon={IconLock}
                   maxLength={FIELD_LIMITS.password}
                   secret={{
                     shown: shown[key],
@@ -293,7 +300,7 @@ export function SettingsScreen() {
               fullWidth
               disabled={busy}
               onClick={() => void save()}
-              startIcon={busy ? undefined : <Icon60006 />}
+              startIcon={busy ? undefined : <IconSave />}
               sx={{
                 mt: 2.5,
                 py: 1.5,
@@ -388,7 +395,7 @@ function Field({
       />
       {secret && (
         <IconButton size="small" aria-label={secret.shown ? `إخفاء ${hint}` : `إظهار ${hint}`} onClick={secret.toggle}>
-          {secret.shown ? <Icon60100 sx={{ fontSize: 20 }} /> : <Icon60099 sx={{ fontSize: 20 }} />}
+          {secret.shown ? <IconVisibility sx={{ fontSize: 20 }} /> : <IconVisibilityOff sx={{ fontSize: 20 }} />}
         </IconButton>
       )}
     </Box>

@@ -1,14 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorHost } from '../../navigation/navigator_host';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
 import { AppProviders } from '../../ui/theme';
-import { CHAT_RELOAD_MS, SupportChatScreen } from './support_chat_screen';
+import {
+  CHAT_RELOAD_MS,
+  MESSAGE_LATE_TEXT,
+  MESSAGE_PENDING_TEXT,
+  MESSAGE_UNKNOWN_TEXT,
+  SupportChatScreen,
+} from './support_chat_screen';
+import { WRITE_WAIT_MS } from './unsure_write';
 
 beforeEach(() => {
+  tallBoxes();
   installPlatform(createFakePlatform());
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
@@ -121,5 +130,121 @@ describe('SupportChatScreen', () => {
     fireEvent.change(screen.getByLabelText('اكتب رسالتك...'), { target: { value: ' \n ' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('shows every answer on a network slower than the poll, starting no poll while one is under way', async () => {
+    let version = 0;
+    const list = vi.spyOn(ApiService, 'getSupportMessageList').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          const rows = [{ id: 1, sender_type: 'support', message: `رد ${String(++version)}` }];
+          setTimeout(() => {
+            resolve({ kind: 'ok', rows });
+          }, 6_000);
+        }),
+    );
+    openChat(5);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6_100);
+    });
+    expect(screen.getByText('رد 1')).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4 * CHAT_RELOAD_MS);
+    });
+    // Reads began at 0, 10 and 20 s (the ticks at 5 and 15 s found one under way); each answer showed.
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('رد 3')).toBeInTheDocument();
+  });
+
+  it('never puts an older answer over a newer one', async () => {
+    const answers: ((rows: Record<string, unknown>[]) => void)[] = [];
+    vi.spyOn(ApiService, 'getSupportMessageList').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answers.push((rows) => {
+            resolve({ kind: 'ok', rows });
+          });
+        }),
+    );
+    vi.spyOn(ApiService, 'sendSupportMessage').mockResolvedValue({ success: true });
+    openChat(5);
+    await flush();
+    answers[0]?.([{ id: 1, sender_type: 'user', message: 'أولى' }]);
+    await flush();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(CHAT_RELOAD_MS);
+    });
+    // A poll is under way; the read after a send begins beside it and answers first.
+    fireEvent.change(screen.getByLabelText('اكتب رسالتك...'), { target: { value: 'ثانية' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await flush();
+    answers[2]?.([
+      { id: 1, sender_type: 'user', message: 'أولى' },
+      { id: 2, sender_type: 'user', message: 'ثانية' },
+    ]);
+    await flush();
+    answers[1]?.([{ id: 1, sender_type: 'user', message: 'أولى' }]);
+    await flush();
+    expect(screen.getByText('ثانية')).toBeInTheDocument();
+  });
+
+  it('a send past its limit is not sent again while its answer may come, and a late success clears the field', async () => {
+    vi.spyOn(ApiService, 'getSupportMessageList').mockResolvedValue({ kind: 'ok', rows: [] });
+    let answer!: (reply: Record<string, unknown>) => void;
+    const send = vi.spyOn(ApiService, 'sendSupportMessage').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    openChat(3);
+    await flush();
+    const field = screen.getByLabelText('اكتب رسالتك...');
+    fireEvent.change(field, { target: { value: 'أين السائق؟' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(WRITE_WAIT_MS);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(MESSAGE_LATE_TEXT);
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent(MESSAGE_PENDING_TEXT);
+    expect(send).toHaveBeenCalledOnce();
+    await act(async () => {
+      answer({ success: true });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(field).toHaveValue('');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(send).toHaveBeenCalledOnce();
+  });
+
+  it('a send that ended without an answer is settled by the conversation: shown there, it is not sent again', async () => {
+    const list = vi.spyOn(ApiService, 'getSupportMessageList').mockResolvedValue({ kind: 'ok', rows: [] });
+    const send = vi.spyOn(ApiService, 'sendSupportMessage').mockRejectedValue(new TypeError('Failed to fetch'));
+    openChat(3);
+    await flush();
+    const field = screen.getByLabelText('اكتب رسالتك...');
+    fireEvent.change(field, { target: { value: ' شكراً ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent(MESSAGE_UNKNOWN_TEXT);
+    list.mockResolvedValue({ kind: 'ok', rows: [{ id: 8, sender_type: 'user', message: 'شكراً' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await flush();
+    expect(send).toHaveBeenCalledOnce();
+    expect(field).toHaveValue('');
+    expect(screen.getByText('شكراً')).toBeInTheDocument();
+  });
+
+  it('shows a message that is no text as an empty bubble, never as JSON', async () => {
+    vi.spyOn(ApiService, 'getSupportMessageList').mockResolvedValue({
+      kind: 'ok',
+      rows: [{ id: 1, sender_type: 'support', message: { ar: 'مرحبا' } }],
+    });
+    openChat(3);
+    await flush();
+    expect(screen.getByRole('listitem')).toHaveTextContent(/^$/);
   });
 });

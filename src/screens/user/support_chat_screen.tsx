@@ -1,5 +1,8 @@
 // One support ticket's conversation, read again every 5 seconds while the page exists, so answers from support
-// appear by themselves. A send cannot go twice, and a failed send keeps the typed text and says so above it.
+// appear by themselves. A poll starts only when no read is under way, and an answer is applied unless a newer
+// one already was, so a network slower than the poll still shows every answer. A send cannot go twice, and a
+// failed send keeps the typed text and says so above it; a send the screen stopped waiting for is never sent
+// again blindly: its late answer, or the message showing up in the conversation, settles it.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,13 +11,48 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService, type JsonMap } from '../../services/api_service';
-import { RequestSequence } from '../../services/request_sequence';
+import { AnswerOrder } from '../../services/answer_order';
+import { asText } from '../../core/json';
 import { Ltr } from '../../ui/bidi';
-import { Icon59914, Icon59942, Icon60193, IconWifiOff } from '../../ui/icons';
-import { GREY_TEXT, INDIGO, INK, StateView, plainText } from './account_common';
+import { IconBack, IconSend, IconChatBubble, IconWifiOff } from '../../ui/icons';
+import { GREY_TEXT, INDIGO, INK, StateView } from './account_common';
+import { type Settled, waitAtMost } from './unsure_write';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { VirtualList } from '../../widgets/virtual_list';
 
 export const CHAT_RELOAD_MS = 5_000;
+/** A one-line message's height before it is drawn. */
+const MESSAGE_HEIGHT = 44;
+
+export const MESSAGE_LATE_TEXT = 'لم يصل رد بعد، ولا نعرف إن أُرسلت الرسالة. لن نرسلها مرة أخرى قبل أن نعرف';
+export const MESSAGE_PENDING_TEXT = 'ما زلنا ننتظر رد الرسالة السابقة، ستظهر هنا إن وصلت';
+export const MESSAGE_UNKNOWN_TEXT = 'انقطع الاتصال قبل وصول الرد، ولا نعرف إن أُرسلت الرسالة. سنتحقق قبل الإرسال مجدداً';
+export const MESSAGE_NOT_SENT_TEXT = 'لم تُرسل الرسالة، يمكنك الإرسال مجدداً';
+
+/** A message whose outcome is not known yet. */
+interface UnsureMessage {
+  state: 'pending' | 'unknown';
+  text: string;
+  /** The ids of the messages shown when it was sent. */
+  before: ReadonlySet<string>;
+}
+
+function idText(row: JsonMap): string | null {
+  return typeof row.id === 'number' || typeof row.id === 'string' ? String(row.id) : null;
+}
+
+/** Whether the conversation holds the user's message this attempt would have added (an id not seen before). */
+export function holdsMessage(rows: readonly JsonMap[], attempt: Omit<UnsureMessage, 'state'>): boolean {
+  return rows.some((row) => {
+    const id = idText(row);
+    return (
+      id !== null &&
+      !attempt.before.has(id) &&
+      row.sender_type === 'user' &&
+      (asText(row.message) ?? '').trim() === attempt.text
+    );
+  });
+}
 
 export interface SupportChatScreenProps {
   ticketId: number;
@@ -29,31 +67,53 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
   // Said above the input bar, where a message would cover the send button the user needs for the next try.
   const [sendError, setSendError] = useState<string | null>(null);
   const sendingRef = useRef(false);
-  const loads = useRef(new RequestSequence());
+  const loads = useRef(new AnswerOrder());
   const listRef = useRef<HTMLDivElement>(null);
   const [loadsApplied, setLoadsApplied] = useState(0);
+  const shown = useRef<JsonMap[]>([]);
+  const unsure = useRef<UnsureMessage | null>(null);
+  const typed = useRef('');
+  useEffect(() => {
+    typed.current = text;
+  }, [text]);
 
-  const load = useCallback(async () => {
-    const isNewest = loads.current.begin();
+  /** The message went through: the field is cleared if it still holds what was sent. */
+  const sent = useCallback((attempt: { text: string }) => {
+    unsure.current = null;
+    setSendError(null);
+    if (typed.current.trim() === attempt.text) setText('');
+  }, []);
+
+  /** Reads the conversation; true when its answer was applied. */
+  const load = useCallback(async (): Promise<boolean> => {
+    const ticket = loads.current.begin();
     const result = await ApiService.getSupportMessageList(ticketId);
-    if (!isNewest() || !nav.isAlive()) return;
+    const apply = loads.current.take(ticket, result.kind === 'ok');
+    if (!nav.isAlive()) return false;
     if (result.kind === 'ok') {
+      if (!apply) return false;
+      shown.current = result.rows;
       setMessages(result.rows);
       setFailed(false);
       setLoadsApplied((n) => n + 1);
-    } else {
-      // A failed reload keeps the conversation on screen; the next one tries again.
-      setFailed(true);
+      // A message whose answer never came shows up here once it went through.
+      const attempt = unsure.current;
+      if (attempt !== null && holdsMessage(result.rows, attempt)) sent(attempt);
+      return true;
     }
-  }, [nav, ticketId]);
+    // A failed reload keeps the conversation on screen; the next one tries again.
+    if (!loads.current.isStale(ticket)) setFailed(true);
+    return false;
+  }, [nav, sent, ticketId]);
 
   useEffect(() => {
-    // The first load right after the first frame, then one every 5 s until the page goes.
+    // The first load right after the first frame, then one every 5 s until the page goes; a tick while a read
+    // is still under way starts none.
     const first = setTimeout(() => {
       void load();
     }, 0);
     const timer = setInterval(() => {
-      if (nav.isAlive()) void load();
+      if (nav.isAlive() && !loads.current.inFlight()) void load();
     }, CHAT_RELOAD_MS);
     return () => {
       clearTimeout(first);
@@ -67,23 +127,72 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
     if (list) list.scrollTop = list.scrollHeight;
   }, [loadsApplied]);
 
+  const answered = (attempt: { text: string }, reply: JsonMap): boolean => {
+    if (reply.success === true) {
+      sent(attempt);
+      return true;
+    }
+    unsure.current = null;
+    setSendError(asText(reply.error) ?? 'تعذر إرسال الرسالة');
+    return false;
+  };
+
+  /** A late send's own end: its answer decides; without one, the conversation is read back. */
+  const lateEnd = async (attempt: UnsureMessage, outcome: Settled<JsonMap>) => {
+    if (!nav.isAlive() || unsure.current !== attempt) return;
+    if (outcome.kind === 'answer') {
+      if (answered(attempt, outcome.value)) await load();
+      return;
+    }
+    attempt.state = 'unknown';
+    if ((await load()) && unsure.current === attempt) {
+      unsure.current = null;
+      setSendError(MESSAGE_NOT_SENT_TEXT);
+    }
+  };
+
   const send = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || sendingRef.current) return;
+    const earlier = unsure.current;
+    if (earlier?.state === 'pending') {
+      setSendError(MESSAGE_PENDING_TEXT);
+      return;
+    }
     sendingRef.current = true;
     setSending(true);
     setSendError(null);
     try {
-      const reply = await ApiService.sendSupportMessage(ticketId, trimmed);
-      if (!nav.isAlive()) return;
-      if (reply.success === true) {
-        setText('');
-        await load();
-      } else {
-        setSendError(typeof reply.error === 'string' ? reply.error : 'تعذر إرسال الرسالة');
+      if (earlier !== null) {
+        // The last send ended without an answer: the conversation is read before anything is sent again.
+        const read = await load();
+        if (!nav.isAlive()) return;
+        if (unsure.current !== earlier) return;
+        if (!read) {
+          setSendError(MESSAGE_UNKNOWN_TEXT);
+          return;
+        }
+        unsure.current = null;
       }
-    } catch {
-      if (nav.isAlive()) setSendError('تعذر إرسال الرسالة، تحقق من اتصالك');
+      const attempt: UnsureMessage = {
+        state: 'pending',
+        text: trimmed,
+        before: new Set(shown.current.map(idText).filter((id) => id !== null)),
+      };
+      const waited = await waitAtMost(ApiService.sendSupportMessage(ticketId, trimmed));
+      if (!nav.isAlive()) return;
+      if (waited.kind === 'answer') {
+        if (answered(attempt, waited.value)) await load();
+        return;
+      }
+      unsure.current = attempt;
+      if (waited.kind === 'failed') {
+        attempt.state = 'unknown';
+        setSendError(MESSAGE_UNKNOWN_TEXT);
+      } else {
+        setSendError(MESSAGE_LATE_TEXT);
+        void waited.settled.then((outcome) => lateEnd(attempt, outcome));
+      }
     } finally {
       sendingRef.current = false;
       if (nav.isAlive()) setSending(false);
@@ -98,20 +207,22 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
       <StateView busy />
     );
   } else if (messages.length === 0) {
-    body = <StateView icon={Icon60193} text="لا توجد رسائل حتى الآن" />;
+    body = <StateView icon={IconChatBubble} text="لا توجد رسائل حتى الآن" />;
   } else {
     body = (
-      <Box
+      <VirtualList
         component="ul"
         aria-label="الرسائل"
-        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        {messages.map((m, index) => {
+        rows={messages}
+        rowKey={(m, index) => (typeof m.id === 'number' ? m.id : `i${String(index)}`)}
+        estimateSize={MESSAGE_HEIGHT}
+        gap={8}
+        anchorEnd
+        renderRow={(m) => {
           const mine = m.sender_type === 'user';
           return (
             <Box
               component="li"
-              key={typeof m.id === 'number' ? m.id : `i${index}`}
               data-sender={mine ? 'user' : 'support'}
               sx={{ display: 'flex', justifyContent: mine ? 'flex-start' : 'flex-end' }}
             >
@@ -131,12 +242,12 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
                   borderRadius: mine ? '18px 18px 4px 18px' : '18px 18px 18px 4px',
                 }}
               >
-                {m.message === undefined || m.message === null ? '' : plainText(m.message)}
+                {asText(m.message) ?? ''}
               </Typography>
             </Box>
           );
-        })}
-      </Box>
+        }}
+      />
     );
   }
 
@@ -165,7 +276,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
           }}
           sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: '#F8F9FC' }}
         >
-          <Icon59914 sx={{ color: INDIGO }} />
+          <IconBack sx={{ color: INDIGO }} />
         </ButtonBase>
         <Box>
           <Typography component="h1" sx={{ fontSize: 16, fontWeight: 800, color: INK }}>
@@ -212,7 +323,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
             opacity: sending ? 0.6 : 1,
           }}
         >
-          {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <Icon59942 />}
+          {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <IconSend />}
         </ButtonBase>
         <InputBase
           value={text}

@@ -1,16 +1,27 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { HelpScreen } from './help_screen';
-import { SupportScreen, statusLook } from './support_screen';
+import {
+  SupportScreen,
+  TICKET_CREATED_TEXT,
+  TICKET_LATE_TEXT,
+  TICKET_NOT_CREATED_TEXT,
+  TICKET_PENDING_TEXT,
+  TICKET_UNKNOWN_TEXT,
+  statusLook,
+} from './support_screen';
+import { WRITE_WAIT_MS } from './unsure_write';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
+  tallBoxes();
   fake = createFakePlatform();
   installPlatform(fake);
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);
@@ -40,6 +51,9 @@ describe('SupportScreen', () => {
       rows: [{ id: 12, status: 'open', subject: 'مشكلة في الدفع', description: '' }],
     });
     renderWithNavigator(<SupportScreen />, { routes, routeName: '/support' });
+    // Reached from the account hub, the page lights the account tab.
+    expect(screen.getByRole('button', { name: 'حسابي' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: 'محفظتي' })).not.toHaveAttribute('aria-current');
     await userEvent.click(await screen.findByRole('button', { name: /مشكلة في الدفع/ }));
     expect(await screen.findByText('chat 12')).toBeInTheDocument();
   });
@@ -83,6 +97,126 @@ describe('SupportScreen', () => {
   });
 });
 
+describe('SupportScreen when a new ticket gets no answer in time', () => {
+  const routes = { '/support/chat': () => <p>chat</p> };
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const flush = (ms = 0) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  /** Messages queue, 3 s each: waits (on the fake clock) until this one shows. */
+  async function seen(text: string) {
+    for (let i = 0; i < 8 && screen.queryByText(text) === null; i++) await flush(1000);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  }
+  const OLD = { id: 1, status: 'open', subject: 'تأخير', description: 'قديمة' };
+
+  async function openAndSend(subject: string, description: string) {
+    renderWithNavigator(<SupportScreen />, { routes, routeName: '/support' });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'إنشاء تذكرة جديدة' }));
+    await flush();
+    const dialog = screen.getByRole('dialog', { name: 'إنشاء تذكرة جديدة' });
+    fireEvent.change(within(dialog).getByLabelText('الموضوع'), { target: { value: subject } });
+    fireEvent.change(within(dialog).getByLabelText('الوصف'), { target: { value: description } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إرسال' }));
+    await flush();
+    return dialog;
+  }
+  const send = async (dialog: HTMLElement) => {
+    fireEvent.click(within(dialog).getByRole('button', { name: /إرسال|جاري الإرسال/ }));
+    await flush();
+  };
+
+  function held() {
+    const answers: ((a: Record<string, unknown>) => void)[] = [];
+    const failures: ((e: Error) => void)[] = [];
+    const create = vi.spyOn(ApiService, 'createSupportTicket').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }),
+    );
+    return { create, answers, failures };
+  }
+
+  it('sends the subject trimmed, stops its spinner at the limit, sends no second ticket, and takes a late answer', async () => {
+    vi.spyOn(ApiService, 'getSupportTicketList').mockResolvedValue({ kind: 'ok', rows: [OLD] });
+    const { create, answers } = held();
+    const dialog = await openAndSend('  تأخر السائق ', 'انتظرت طويلاً');
+    expect(create).toHaveBeenCalledWith('تأخر السائق', 'انتظرت طويلاً');
+    expect(within(dialog).getByLabelText('جاري الإرسال')).toBeInTheDocument();
+    await flush(WRITE_WAIT_MS);
+    expect(within(dialog).queryByLabelText('جاري الإرسال')).toBeNull();
+    await seen(TICKET_LATE_TEXT);
+    expect(within(dialog).getByLabelText('الموضوع')).toHaveValue('  تأخر السائق ');
+    await send(dialog);
+    await seen(TICKET_PENDING_TEXT);
+    expect(create).toHaveBeenCalledOnce();
+    await act(async () => {
+      answers[0]?.({ success: true, ticket_id: 2 });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await seen(TICKET_CREATED_TEXT);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(create).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['was made', [{ id: 2, status: 'open', subject: 'تأخر السائق', description: 'انتظرت طويلاً' }, OLD], 1],
+    // Same texts as an older ticket do not count: only an id not shown before.
+    ['was not made', [{ ...OLD, subject: 'تأخر السائق', description: 'انتظرت طويلاً' }], 2],
+  ])('a ticket that ended without an answer and %s is read back first', async (_case, after, sends) => {
+    const list = vi
+      .spyOn(ApiService, 'getSupportTicketList')
+      .mockResolvedValueOnce({ kind: 'ok', rows: [OLD] })
+      .mockResolvedValue({ kind: 'ok', rows: after });
+    const create = vi.spyOn(ApiService, 'createSupportTicket').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    create.mockResolvedValue({ success: true, ticket_id: 3 });
+    const dialog = await openAndSend('تأخر السائق', 'انتظرت طويلاً');
+    await seen(TICKET_UNKNOWN_TEXT);
+    await send(dialog);
+    // Opening, the read-back, and the reload after the ticket was made.
+    expect(list).toHaveBeenCalledTimes(3);
+    if (sends === 1) await seen(TICKET_CREATED_TEXT);
+    expect(create).toHaveBeenCalledTimes(sends);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a late ticket whose request then fails is read back at once and said not made', async () => {
+    vi.spyOn(ApiService, 'getSupportTicketList').mockResolvedValue({ kind: 'ok', rows: [OLD] });
+    const { create, failures } = held();
+    const dialog = await openAndSend('تأخر', 'وصف');
+    await flush(WRITE_WAIT_MS);
+    await act(async () => {
+      failures[0]?.(new Error('TimeoutException'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await seen(TICKET_NOT_CREATED_TEXT);
+    await send(dialog);
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a subject or description that is no text as missing, never as JSON', async () => {
+    vi.spyOn(ApiService, 'getSupportTicketList').mockResolvedValue({
+      kind: 'ok',
+      rows: [{ id: 4, status: { s: 1 }, subject: { ar: 'دفع' }, description: ['x'] }],
+    });
+    renderWithNavigator(<SupportScreen />, { routes, routeName: '/support' });
+    await flush();
+    const card = screen.getByRole('listitem');
+    expect(card).toHaveTextContent('بدون عنوان');
+    expect(card).toHaveTextContent('غير معروف');
+    expect(card.textContent).not.toMatch(/[{}[\]]/);
+  });
+});
+
 describe('HelpScreen', () => {
   const greeting = 'مرحبا، أحتاج للمساعدة.';
 
@@ -103,6 +237,8 @@ describe('HelpScreen', () => {
   it.each([
     ['none', null],
     ['an empty number', ''],
+    ['a number inside markup', '<b>+9647711112222</b>'],
+    ['digits inside other text', 'call 12 then +9647711112222'],
   ])('says the support number is not available for %s', async (_case, number) => {
     vi.spyOn(ApiService, 'getSupportContact').mockResolvedValue(number);
     renderWithNavigator(<HelpScreen policeNumber="104" ambulanceNumber="122" whatsappGreeting={greeting} />);

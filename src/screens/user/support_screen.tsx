@@ -1,5 +1,7 @@
 // The user's support tickets: one card per ticket with its status, opening its chat; a new ticket in a dialog
 // that stays open, with what was typed, until the backend took it; and the emergency button to the help page.
+// A new ticket the screen stopped waiting for is never sent again blindly: its late answer settles it, and one
+// that ended without an answer is settled by reading the tickets back, so one tap series makes one ticket.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,35 +10,27 @@ import Fab from '@mui/material/Fab';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { asText } from '../../core/json';
 import { useNavigator } from '../../navigation/navigator_host';
 import { useAccountList } from './use_account_list';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import {
   type AppIcon,
-  Icon59908,
-  Icon60004,
-  Icon60022,
-  Icon60025,
-  Icon60158,
-  Icon60268,
-  Icon60279,
+  IconWarning,
+  IconCheck,
+  IconRenew,
+  IconCancel,
+  IconInbox,
+  IconAdd,
+  IconHelp,
   IconWifiOff,
 } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
-import {
-  CONNECTION_FAILED,
-  GREY_TEXT,
-  INDIGO,
-  INK,
-  PageTitle,
-  StateView,
-  errorOf,
-  plainText,
-  showMessage,
-  useProfilePhoto,
-} from './account_common';
+import { VirtualList } from '../../widgets/virtual_list';
+import { GREY_TEXT, INDIGO, INK, PageTitle, StateView, errorOf, showMessage, useProfilePhoto } from './account_common';
+import { type Settled, waitAtMost } from './unsure_write';
 import { FIELD_LIMITS } from '../../core/field_limits';
 
 interface StatusLook {
@@ -46,12 +40,12 @@ interface StatusLook {
 }
 
 const STATUSES: Record<string, StatusLook> = {
-  open: { label: 'مفتوحة', color: '#F59E0B', icon: Icon59908 },
-  in_progress: { label: 'قيد المعالجة', color: '#6366F1', icon: Icon60022 },
-  resolved: { label: 'تم الحل', color: '#10B981', icon: Icon60004 },
-  closed: { label: 'مغلقة', color: '#EF4444', icon: Icon60025 },
+  open: { label: 'مفتوحة', color: '#F59E0B', icon: IconWarning },
+  in_progress: { label: 'قيد المعالجة', color: '#6366F1', icon: IconRenew },
+  resolved: { label: 'تم الحل', color: '#10B981', icon: IconCheck },
+  closed: { label: 'مغلقة', color: '#EF4444', icon: IconCancel },
 };
-const UNKNOWN_STATUS: StatusLook = { label: 'غير معروف', color: '#9E9E9E', icon: Icon60279 };
+const UNKNOWN_STATUS: StatusLook = { label: 'غير معروف', color: '#9E9E9E', icon: IconHelp };
 
 /** The look of a status, compared exactly. */
 export function statusLook(status: unknown): StatusLook {
@@ -60,29 +54,134 @@ export function statusLook(status: unknown): StatusLook {
   );
 }
 
+/** A ticket card's usual height before it is drawn. */
+const TICKET_CARD_HEIGHT = 74;
+
 /** Looked up at call time, so tests can stand in for the backend. */
 const read = () => ApiService.getSupportTicketList();
+
+export const TICKET_CREATED_TEXT = 'تم إنشاء التذكرة بنجاح';
+export const TICKET_LATE_TEXT = 'لم يصل رد بعد، ولا نعرف إن أُنشئت التذكرة. لن نرسلها مرة أخرى قبل أن نعرف';
+export const TICKET_PENDING_TEXT = 'ما زلنا ننتظر رد إنشاء التذكرة السابقة، سنخبرك بنتيجته فور وصولها';
+export const TICKET_UNKNOWN_TEXT = 'انقطع الاتصال قبل وصول الرد، ولا نعرف إن أُنشئت التذكرة. سنتحقق من تذاكرك أولاً';
+export const TICKET_NOT_CREATED_TEXT = 'لم تُنشأ التذكرة في المحاولة السابقة، يمكنك الإرسال مجدداً';
+export const TICKET_CHECK_FAILED_TEXT = 'تعذر التحقق من التذكرة السابقة، حاول مجدداً بعد قليل';
+
+/** A new ticket whose outcome is not known yet. */
+interface UnsureTicket {
+  state: 'pending' | 'unknown';
+  subject: string;
+  description: string;
+  /** The ids of the tickets shown when it was sent (null: none were shown). */
+  before: ReadonlySet<string> | null;
+}
+
+function idText(row: JsonMap): string | null {
+  return typeof row.id === 'number' || typeof row.id === 'string' ? String(row.id) : null;
+}
+
+/** Whether the tickets hold the one this attempt would have made: its texts, under an id not seen before. */
+export function holdsTicket(rows: readonly JsonMap[], attempt: Omit<UnsureTicket, 'state'>): boolean {
+  return rows.some((row) => {
+    const id = idText(row);
+    if (id === null || attempt.before?.has(id) === true) return false;
+    return (
+      (asText(row.subject) ?? '').trim() === attempt.subject.trim() &&
+      (asText(row.description) ?? '').trim() === attempt.description.trim()
+    );
+  });
+}
 
 export function SupportScreen() {
   const nav = useNavigator();
   const photo = useProfilePhoto();
-  const { rows: tickets, isLoading, load } = useAccountList(read, 'تعذر تحديث التذاكر');
+  const { rows: tickets, setRows, isLoading, load } = useAccountList(read, 'تعذر تحديث التذاكر');
+  const shownTickets = useRef<JsonMap[] | null>(null);
+  useEffect(() => {
+    shownTickets.current = tickets;
+  }, [tickets]);
+  const unsure = useRef<UnsureTicket | null>(null);
+  // Closes the new-ticket dialog when it is open (a late answer may come after the dialog's own send ended).
+  const closeDialog = useRef<(() => void) | null>(null);
 
-  const create = async (subject: string, description: string): Promise<boolean> => {
-    let reply: JsonMap;
-    try {
-      reply = await ApiService.createSupportTicket(subject, description);
-    } catch {
-      if (nav.isAlive()) showMessage(CONNECTION_FAILED, false);
+  const created = () => {
+    unsure.current = null;
+    showMessage(TICKET_CREATED_TEXT, true);
+    closeDialog.current?.();
+    void load();
+  };
+
+  /** Settles a ticket that ended without an answer by reading the tickets back. */
+  const readBack = async (attempt: UnsureTicket): Promise<'created' | 'not_created' | 'unknown'> => {
+    const result = await read();
+    if (!nav.isAlive()) return 'unknown';
+    if (result.kind !== 'ok') {
+      showMessage(TICKET_CHECK_FAILED_TEXT, false);
+      return 'unknown';
+    }
+    if (holdsTicket(result.rows, attempt)) {
+      setRows(result.rows);
+      created();
+      return 'created';
+    }
+    unsure.current = null;
+    return 'not_created';
+  };
+
+  const lateEnd = async (attempt: UnsureTicket, outcome: Settled<JsonMap>) => {
+    if (!nav.isAlive() || unsure.current !== attempt) return;
+    if (outcome.kind === 'answer') {
+      if (outcome.value.success === true) {
+        created();
+      } else {
+        unsure.current = null;
+        showMessage(errorOf(outcome.value) ?? 'فشل إنشاء التذكرة', false);
+      }
+      return;
+    }
+    attempt.state = 'unknown';
+    if ((await readBack(attempt)) === 'not_created' && nav.isAlive()) showMessage(TICKET_NOT_CREATED_TEXT, false);
+  };
+
+  /** Sends a ticket (the subject trimmed); true when the dialog may close. */
+  const create = async (subjectTyped: string, description: string): Promise<boolean> => {
+    const earlier = unsure.current;
+    if (earlier?.state === 'pending') {
+      showMessage(TICKET_PENDING_TEXT, false);
       return false;
     }
-    if (!nav.isAlive()) return false;
-    if (reply.success === true) {
-      showMessage('تم إنشاء التذكرة بنجاح', true);
-      void load();
-      return true;
+    if (earlier !== null) {
+      // The last ticket ended without an answer: it is settled before anything is sent again.
+      const found = await readBack(earlier);
+      if (found !== 'not_created' || !nav.isAlive()) return found === 'created';
     }
-    showMessage(errorOf(reply) ?? 'فشل إنشاء التذكرة', false);
+    const subject = subjectTyped.trim();
+    const rows = shownTickets.current;
+    const attempt: UnsureTicket = {
+      state: 'pending',
+      subject,
+      description,
+      before: rows === null ? null : new Set(rows.map(idText).filter((id) => id !== null)),
+    };
+    const waited = await waitAtMost(ApiService.createSupportTicket(subject, description));
+    if (!nav.isAlive()) return false;
+    if (waited.kind === 'answer') {
+      if (waited.value.success === true) {
+        showMessage(TICKET_CREATED_TEXT, true);
+        void load();
+        return true;
+      }
+      showMessage(errorOf(waited.value) ?? 'فشل إنشاء التذكرة', false);
+      return false;
+    }
+    unsure.current = attempt;
+    if (waited.kind === 'failed') {
+      attempt.state = 'unknown';
+      showMessage(TICKET_UNKNOWN_TEXT, false);
+    } else {
+      showMessage(TICKET_LATE_TEXT, false);
+      void waited.settled.then((outcome) => lateEnd(attempt, outcome));
+    }
     return false;
   };
 
@@ -91,22 +190,22 @@ export function SupportScreen() {
   else if (tickets === null)
     body = <StateView icon={IconWifiOff} text="تعذر تحميل التذاكر" onRetry={() => void load()} />;
   else if (tickets.length === 0)
-    body = <StateView icon={Icon60158} text="لا توجد تذاكر دعم" detail="اضغط الزر (+) لإنشاء تذكرة جديدة" />;
+    body = <StateView icon={IconInbox} text="لا توجد تذاكر دعم" detail="اضغط الزر (+) لإنشاء تذكرة جديدة" />;
   else
     body = (
-      <Box
+      <VirtualList
         component="ul"
         aria-label="تذاكر الدعم"
-        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.25 }}
-      >
-        {tickets.map((ticket, index) => (
-          <TicketCard
-            key={typeof ticket.id === 'number' || typeof ticket.id === 'string' ? ticket.id : `i${index}`}
-            ticket={ticket}
-            onOpen={() => void nav.pushNamed('/support/chat', ticket.id)}
-          />
-        ))}
-      </Box>
+        rows={tickets}
+        rowKey={(ticket, index) =>
+          typeof ticket.id === 'number' || typeof ticket.id === 'string' ? ticket.id : `i${String(index)}`
+        }
+        renderRow={(ticket) => (
+          <TicketCard ticket={ticket} onOpen={() => void nav.pushNamed('/support/chat', ticket.id)} />
+        )}
+        estimateSize={TICKET_CARD_HEIGHT}
+        gap={10}
+      />
     );
 
   return (
@@ -136,29 +235,42 @@ export function SupportScreen() {
           onClick={() => void nav.pushNamed('/help')}
           sx={{ bgcolor: '#EF4444', color: '#FFFFFF', '&:hover': { bgcolor: '#EF4444' } }}
         >
-          <Icon59908 />
+          <IconWarning />
         </Fab>
         <Tooltip title="إنشاء تذكرة جديدة">
           <Fab
             id="fab_add"
             aria-label="إنشاء تذكرة جديدة"
-            onClick={() => void nav.showDialog(<NewTicketDialog onSend={create} />, { dismissible: true })}
+            onClick={() =>
+              void nav.showDialog(
+                <NewTicketDialog
+                  onSend={create}
+                  register={(close) => {
+                    closeDialog.current = close;
+                    return () => {
+                      if (closeDialog.current === close) closeDialog.current = null;
+                    };
+                  }}
+                />,
+                { dismissible: true },
+              )
+            }
             sx={{ bgcolor: INDIGO, color: '#FFFFFF', '&:hover': { bgcolor: INDIGO } }}
           >
-            <Icon60268 />
+            <IconAdd />
           </Fab>
         </Tooltip>
       </Box>
-      <CustomBottomNavBar currentIndex={3} />
+      <CustomBottomNavBar currentIndex={4} />
     </Box>
   );
 }
 
 function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void }) {
   const look = statusLook(ticket.status);
-  const subject = ticket.subject === undefined || ticket.subject === null ? 'بدون عنوان' : plainText(ticket.subject);
-  const description =
-    ticket.description === undefined || ticket.description === null ? '' : plainText(ticket.description);
+  // A value that is no text is missing, never shown as JSON.
+  const subject = asText(ticket.subject) ?? 'بدون عنوان';
+  const description = asText(ticket.description) ?? '';
   return (
     <Box component="li">
       <ButtonBase
@@ -220,8 +332,22 @@ function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void })
   );
 }
 
-function NewTicketDialog({ onSend }: { onSend: (subject: string, description: string) => Promise<boolean> }) {
+function NewTicketDialog({
+  onSend,
+  register,
+}: {
+  onSend: (subject: string, description: string) => Promise<boolean>;
+  /** Gives the screen the way to close this dialog; the returned function takes it back. */
+  register: (close: () => void) => () => void;
+}) {
   const nav = useNavigator();
+  useEffect(
+    () =>
+      register(() => {
+        if (nav.isAlive()) nav.pop(true);
+      }),
+    [nav, register],
+  );
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
@@ -231,7 +357,7 @@ function NewTicketDialog({ onSend }: { onSend: (subject: string, description: st
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    // Sent exactly as typed; the dialog closes only once the backend took the ticket.
+    // The dialog closes only once the backend took the ticket.
     const created = await onSend(subject, description);
     sendingRef.current = false;
     if (!nav.isAlive()) return;

@@ -2,11 +2,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { type AccountList, type JsonMap } from '../../services/api_service';
-import { RequestSequence } from '../../services/request_sequence';
+import { AnswerOrder } from '../../services/answer_order';
 import { showMessage } from './account_common';
 
 /**
- * Reads the list once when the screen opens and again on `load`. Only the newest read is applied. `rows` is
+ * Reads the list once when the screen opens and again on `load`. An answer is applied unless a newer one
+ * already was (a slow read still shows, never over a newer one); the spinner stays while a read is under way. `rows` is
  * null when the first read failed (the screen shows its retry); a refresh that fails keeps the rows shown and
  * says `refreshFailed`. `read` must be a stable function.
  */
@@ -14,23 +15,25 @@ export function useAccountList(read: () => Promise<AccountList>, refreshFailed: 
   const nav = useNavigator();
   const [rows, setRows] = useState<JsonMap[] | null>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const loads = useRef(new RequestSequence());
+  const loads = useRef(new AnswerOrder());
   const loaded = useRef(false);
 
   const load = useCallback(async () => {
-    const isNewest = loads.current.begin();
+    const ticket = loads.current.begin();
     setIsLoading(true);
     const result = await read();
-    if (!isNewest() || !nav.isAlive()) return;
+    const apply = loads.current.take(ticket, result.kind === 'ok');
+    if (!nav.isAlive()) return;
     if (result.kind === 'ok') {
-      loaded.current = true;
-      setRows(result.rows);
-    } else if (loaded.current) {
-      showMessage(refreshFailed, false);
-    } else {
-      setRows(null);
+      if (apply) {
+        loaded.current = true;
+        setRows(result.rows);
+      }
+    } else if (!loads.current.isStale(ticket)) {
+      if (loaded.current) showMessage(refreshFailed, false);
+      else setRows(null);
     }
-    setIsLoading(false);
+    if (!loads.current.inFlight()) setIsLoading(false);
   }, [nav, read, refreshFailed]);
 
   const started = useRef(false);

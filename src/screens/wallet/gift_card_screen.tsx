@@ -1,5 +1,7 @@
-// Top-up with a gift card: the code is sent as typed (trimmed), and an accepted card is followed by a fresh read
-// of the wallet to tell the new balance. The wallet below reloads when this page closes.
+// Top-up with a gift card: the code is sent as typed (trimmed, with Arabic-Indic digits read as digits), and an
+// accepted card is followed by a fresh read of the wallet to tell the new balance. A redemption left without
+// an answer is never sent again blindly: a late answer still settles it, and one that ended without an answer
+// is settled by reading the wallet's transactions back first. The wallet below reloads when this page closes.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,9 +9,11 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { isMap } from '../../core/json';
+import { toAsciiDigits } from '../../core/phone';
 import { useNavigator } from '../../navigation/navigator_host';
-import { ApiService } from '../../services/api_service';
+import { ApiService, type JsonMap } from '../../services/api_service';
 import {
   type AppIcon,
   IconBolt,
@@ -25,13 +29,22 @@ import {
 } from '../../ui/icons';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
-import { CONNECTION_FAILED, GREY_TEXT, INK, PageTitle, errorOf, useProfilePhoto } from '../user/account_common';
+import { GREY_TEXT, INK, PageTitle, errorOf, useProfilePhoto } from '../user/account_common';
 import { showSnackBar } from '../../ui/snack_bar';
+import { type Settled, type UnsureState, waitAtMost } from '../user/unsure_write';
+import { isCredit } from './wallet_figures';
 
 const GREEN = '#00C9A7';
 const RED = '#FF5C5C';
 const VIOLET = '#6C63FF';
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+export const REDEEM_LATE_TEXT =
+  'لم يصل رد الشحن بعد، ولا نعرف إن شُحنت البطاقة. لن نرسلها مرة أخرى قبل أن نعرف، وسنخبرك بالنتيجة';
+export const REDEEM_PENDING_TEXT = 'ما زلنا ننتظر رد طلب الشحن السابق، سنخبرك بنتيجته فور وصولها';
+export const REDEEM_UNKNOWN_TEXT = 'انقطع الاتصال قبل وصول الرد، ولا نعرف إن شُحنت البطاقة. سنتحقق من محفظتك أولاً';
+export const REDEEM_NOT_APPLIED_TEXT = 'لم تُشحن البطاقة في المحاولة السابقة، يمكنك المحاولة مجدداً';
+export const REDEEM_CHECK_FAILED_TEXT = 'تعذر التحقق من نتيجة الشحن السابق، حاول مجدداً بعد قليل';
 
 function snack(text: string, success = false): void {
   showSnackBar({ text, color: success ? GREEN : RED, durationMs: 3000, floating: true });
@@ -42,6 +55,26 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** The ids of a wallet's transactions, as text. */
+function transactionIds(transactions: readonly unknown[]): Set<string> {
+  const ids = new Set<string>();
+  for (const t of transactions) {
+    if (isMap(t) && (typeof t.id === 'number' || typeof t.id === 'string')) ids.add(String(t.id));
+  }
+  return ids;
+}
+
+/** Whether the wallet holds a credit that was not among `before`: the card went through. */
+export function hasNewCredit(transactions: readonly unknown[], before: ReadonlySet<string>): boolean {
+  return transactions.some(
+    (t) =>
+      isMap(t) &&
+      (typeof t.id === 'number' || typeof t.id === 'string') &&
+      !before.has(String(t.id)) &&
+      isCredit({ amount: t.amount, description: '', type: t.type }),
+  );
+}
+
 export function GiftCardScreen() {
   const nav = useNavigator();
   const photo = useProfilePhoto();
@@ -49,10 +82,82 @@ export function GiftCardScreen() {
   const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
   const inFlight = useRef(false);
+  // The redemption whose outcome is not known yet, if any.
+  const unsure = useRef<UnsureState | null>(null);
+  // The wallet's transaction ids before the redemption under way: what a read-back compares with.
+  const knownIds = useRef<Set<string> | null>(null);
+
+  useEffect(() => {
+    ApiService.getWallet().then(
+      (wallet) => {
+        if (wallet.error === undefined && knownIds.current === null) {
+          knownIds.current = transactionIds(wallet.transactions);
+        }
+      },
+      () => undefined,
+    );
+  }, []);
+
+  /** The card went through: says so with the new balance (read afresh) and clears the field. */
+  const succeeded = async () => {
+    unsure.current = null;
+    setCode('');
+    const wallet = await ApiService.getWallet().catch(() => null);
+    if (wallet !== null && wallet.error === undefined) knownIds.current = transactionIds(wallet.transactions);
+    if (!nav.isAlive()) return;
+    // An accepted card is never followed by a made-up balance when the wallet could not be read.
+    const balanceLine =
+      wallet === null || wallet.error !== undefined || wallet.balance === null
+        ? 'تعذر قراءة رصيدك الحالي، اسحب صفحة المحفظة للتحديث'
+        : `رصيدك الحالي: ${realText(wallet.balance)} د.ع`;
+    snack(`تم شحن البطاقة بنجاح 🎉\n${balanceLine}`, true);
+  };
+
+  /** The backend's answer: accepted, or refused with its reason (the code stays). */
+  const answered = async (answer: JsonMap) => {
+    unsure.current = null;
+    if (answer.success === true) await succeeded();
+    else snack(errorOf(answer) ?? 'فشل في شحن البطاقة');
+  };
+
+  /** Settles a redemption that ended without an answer by reading the wallet back. */
+  const readBack = async (): Promise<'applied' | 'not_applied' | 'unknown'> => {
+    const wallet = await ApiService.getWallet().catch(() => null);
+    if (!nav.isAlive()) return 'unknown';
+    if (wallet === null || wallet.error !== undefined) {
+      snack(REDEEM_CHECK_FAILED_TEXT);
+      return 'unknown';
+    }
+    const before = knownIds.current;
+    if (before !== null && hasNewCredit(wallet.transactions, before)) {
+      await succeeded();
+      return 'applied';
+    }
+    // Not applied (or, without an earlier picture of the wallet, not told: the card's own single use then
+    // keeps a second try from counting twice).
+    knownIds.current = transactionIds(wallet.transactions);
+    unsure.current = null;
+    return 'not_applied';
+  };
+
+  /** A late redemption's own end: its answer decides; without one, the wallet is read back. */
+  const lateEnd = async (outcome: Settled<JsonMap>) => {
+    if (!nav.isAlive()) return;
+    if (outcome.kind === 'answer') {
+      await answered(outcome.value);
+      return;
+    }
+    unsure.current = 'unknown';
+    if ((await readBack()) === 'not_applied' && nav.isAlive()) snack(REDEEM_NOT_APPLIED_TEXT);
+  };
 
   const redeem = async () => {
     if (inFlight.current) return;
-    const trimmed = code.trim();
+    if (unsure.current === 'pending') {
+      snack(REDEEM_PENDING_TEXT);
+      return;
+    }
+    const trimmed = toAsciiDigits(code).trim();
     if (trimmed === '') {
       snack('يرجى إدخال كود البطاقة');
       return;
@@ -60,23 +165,22 @@ export function GiftCardScreen() {
     inFlight.current = true;
     setBusy(true);
     try {
-      const answer = await ApiService.redeemGiftCard(trimmed);
-      if (!nav.isAlive()) return;
-      if (answer.success !== true) {
-        snack(errorOf(answer) ?? 'فشل في شحن البطاقة');
-        return;
+      if (unsure.current === 'unknown') {
+        // The last try ended without an answer: it is settled before anything is sent again.
+        if ((await readBack()) !== 'not_applied' || !nav.isAlive()) return;
       }
-      setCode('');
-      const wallet = await ApiService.getWallet().catch(() => null);
+      const waited = await waitAtMost(ApiService.redeemGiftCard(trimmed));
       if (!nav.isAlive()) return;
-      // An accepted card is never followed by a made-up balance when the wallet could not be read.
-      const balanceLine =
-        wallet === null || wallet.error !== undefined
-          ? 'تعذر قراءة رصيدك الحالي، اسحب صفحة المحفظة للتحديث'
-          : `رصيدك الحالي: ${realText(wallet.balance)} د.ع`;
-      snack(`تم شحن البطاقة بنجاح 🎉\n${balanceLine}`, true);
-    } catch {
-      if (nav.isAlive()) snack(CONNECTION_FAILED);
+      if (waited.kind === 'answer') {
+        await answered(waited.value);
+      } else if (waited.kind === 'failed') {
+        unsure.current = 'unknown';
+        snack(REDEEM_UNKNOWN_TEXT);
+      } else {
+        unsure.current = 'pending';
+        snack(REDEEM_LATE_TEXT);
+        void waited.settled.then(lateEnd);
+      }
     } finally {
       inFlight.current = false;
       if (nav.isAlive()) setBusy(false);

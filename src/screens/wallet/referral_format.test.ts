@@ -13,7 +13,10 @@ describe('formatReferralInput', () => {
     ['abc-12', 'ABC12'],
     ['  ahmed 25 ', 'AHMED25'],
     ['abcdefghijklmnop', 'ABCDEFGHIJKL'],
-    ['كود١٢', ''],
+    // Digits typed on an Arabic or Persian keyboard are kept as the digits they are.
+    ['كود١٢', '12'],
+    ['SARA٧٧', 'SARA77'],
+    ['sara۷۷', 'SARA77'],
     ['a.b_c', 'ABC'],
   ])('%j keeps %j', (typed, kept) => {
     expect(formatReferralInput(typed)).toBe(kept);
@@ -30,6 +33,10 @@ describe('formatReferralDate', () => {
     ['yesterday', 'yesterday'],
     ['2024-02-31', '2024-02-31'],
     [42, '42'],
+    // A value that is no text is missing, never JSON.
+    [{ ar: 'أمس' }, '---'],
+    [['2024-03-05'], '---'],
+    [true, '---'],
   ])('%j shows %j', (value, text) => {
     expect(formatReferralDate(value)).toBe(text);
   });

@@ -1,17 +1,14 @@
 // Readers of the referral screen: the code field's input rule and the date of a referral.
+import { toAsciiDigits } from '../../core/phone';
 
 export const REFERRAL_CODE_MAX = 12;
 
-function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return '';
-  return JSON.stringify(value);
-}
-
-/** What the activation field keeps of an edit: capitals and digits only, at most 12 ("abc-12" → "ABC12"). */
+/**
+ * What the activation field keeps of an edit: capitals and digits only, at most 12 ("abc-12" → "ABC12").
+ * Arabic-Indic and Persian digits are read as the digits they are ("SARA٧٧" → "SARA77"), never dropped.
+ */
 export function formatReferralInput(text: string): string {
-  return text
+  return toAsciiDigits(text)
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, '')
     .slice(0, REFERRAL_CODE_MAX);
@@ -21,12 +18,14 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?
 
 /**
  * "day/month/year" without leading zeros. A time with a zone is shown on the device's local date; one without a
- * zone keeps its own date. Absent gives "---"; anything that is not such a date is shown as it is.
+ * zone keeps its own date. Absent gives "---", and so does a value that is no text (an object is never shown
+ * as JSON); a text that is not such a date is shown as it is.
  */
 export function formatReferralDate(value: unknown): string {
   if (value === undefined || value === null) return '---';
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : dayText(value);
-  if (typeof value !== 'string') return plainText(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') return '---';
   const text = value.trim();
   const match = ISO.exec(text);
   if (!match) return value;

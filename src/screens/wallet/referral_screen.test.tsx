@@ -37,13 +37,36 @@ describe('ReferralScreen', () => {
     expect(await screen.findByText('تم نسخ الكود')).toBeInTheDocument();
   });
 
-  it('shares the code, and says so when the share sheet fell back to copying', async () => {
-    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
-    fake.share.outcome = 'copied';
+  it.each([
+    [
+      'NaN, Infinity and text that is no number',
+      { total_reward: 'NaN', wallet_balance: '12abc', invited_count: 'Infinity' },
+    ],
+    ['values beyond any amount', { total_reward: '1e400', wallet_balance: 1e12, invited_count: 2.5 }],
+    ['objects and missing values', { total_reward: { iqd: 5 }, wallet_balance: undefined, invited_count: null }],
+  ])('shows figures it cannot read as a dash: %s', async (_case, figures) => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info, ...figures, referral_code: { code: 'X' } });
+    vi.mocked(ApiService.getReferralHistoryList).mockResolvedValue({
+      kind: 'ok',
+      rows: [{ name: { ar: 'سارة' }, created_at: { at: 1 }, amount_iqd: '12abc' }],
+    });
     await open();
-    await userEvent.click(screen.getByRole('button', { name: 'مشاركة الكود' }));
-    expect(fake.share.shared[0]?.text).toContain('AHMED25');
-    expect(await screen.findByText('تم نسخ الكود')).toBeInTheDocument();
+    expect(screen.getByTestId('own-referral-code')).toHaveTextContent('---');
+    expect(screen.getAllByText('— د.ع')).toHaveLength(2);
+    expect(screen.getByText('—')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'السجل' }));
+    const row = screen.getByRole('listitem');
+    expect(row).toHaveTextContent('مستخدم');
+    expect(row).toHaveTextContent('---');
+    expect(row).toHaveTextContent('— د.ع');
+    expect(document.body.textContent).not.toMatch(/[{}]|NaN|Infinity|1e400|12abc/);
+  });
+
+  it('has no share button beside the copy icon', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
+    await open();
+    expect(screen.queryByRole('button', { name: 'مشاركة الكود' })).toBeNull();
+    expect(screen.getByText('شارك هذا الكود مع أصدقائك واحصل على مكافآت')).toBeInTheDocument();
   });
 
   it('sends nothing for an empty field; a refused code stays in the field with the reason', async () => {
@@ -60,12 +83,28 @@ describe('ReferralScreen', () => {
     expect(screen.getByRole('textbox', { name: 'كود الإحالة' })).toHaveValue('X1Y');
   });
 
-  it('a failed activation that went through after all is said as done once the info no longer offers it', async () => {
+  it('a refusal is said as it came, with no second read of the info', async () => {
+    const read = vi
+      .spyOn(ApiService, 'getReferralInfo')
+      .mockResolvedValueOnce({ ...info })
+      .mockResolvedValue({ ...info, can_activate: false });
+    vi.spyOn(ApiService, 'activateReferral').mockResolvedValue({ error: 'تم تفعيل كود إحالة لهذا الحساب مسبقاً' });
+    await open();
+    await userEvent.type(screen.getByRole('textbox', { name: 'كود الإحالة' }), 'SARA٧٧');
+    await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('تم تفعيل كود إحالة لهذا الحساب مسبقاً')).toBeInTheDocument();
+    expect(screen.queryByText('تم تفعيل الكود')).toBeNull();
+    expect(read).toHaveBeenCalledOnce();
+    expect(ApiService.activateReferral).toHaveBeenCalledWith('SARA77');
+    expect(screen.getByRole('textbox', { name: 'كود الإحالة' })).toHaveValue('SARA77');
+  });
+
+  it('an activation whose outcome is unknown that went through after all is said as done', async () => {
     const read = vi
       .spyOn(ApiService, 'getReferralInfo')
       .mockResolvedValueOnce({ ...info })
       .mockResolvedValueOnce({ ...info, can_activate: false });
-    vi.spyOn(ApiService, 'activateReferral').mockResolvedValue({ error: 'انتهت مهلة الاتصال' });
+    vi.spyOn(ApiService, 'activateReferral').mockResolvedValue({ error: 'انتهت مهلة الاتصال', unsure: true });
     await open();
     await userEvent.type(screen.getByRole('textbox', { name: 'كود الإحالة' }), 'SARA77');
     await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
@@ -111,6 +150,15 @@ describe('ReferralScreen', () => {
     expect(await screen.findByText('انتهت مهلة الاتصال')).toBeInTheDocument();
     expect(await screen.findByTestId('own-referral-code')).toHaveTextContent('AHMED25');
     expect(screen.queryByText('لا يمكن تحميل بيانات الإحالة')).toBeNull();
+  });
+
+  it('an accepted code with a reward it cannot read says no amount', async () => {
+    vi.spyOn(ApiService, 'getReferralInfo').mockResolvedValue({ ...info });
+    vi.spyOn(ApiService, 'activateReferral').mockResolvedValue({ ok: true, reward: '1e400' });
+    await open();
+    await userEvent.type(screen.getByRole('textbox', { name: 'كود الإحالة' }), 'sara77');
+    await userEvent.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('تم تفعيل الكود')).toBeInTheDocument();
   });
 
   it('an accepted code without a reward says +0, reloads and ends on the history; the field is then closed', async () => {

@@ -1,5 +1,6 @@
-// The referral programme: the user's own code (copy, share) with his invitation figures, activation of
-// somebody else's code once per account, and the history of referral rewards.
+// The referral programme: the user's own code (with its copy button) and his invitation figures, activation of
+// somebody else's code once per account, and the history of referral rewards. A figure that cannot be read
+// shows as a dash, a value that is no text as missing.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +12,8 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
+import { asAmount, asText } from '../../core/json';
+import { UNREADABLE } from '../../ui/format';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import {
   type AppIcon,
@@ -20,21 +23,11 @@ import {
   IconGift,
   IconPeople,
   IconPerson,
-  IconSend,
   IconWallet,
   IconWifiOff,
 } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import {
-  GREY_TEXT,
-  INDIGO,
-  INK,
-  StateView,
-  SUCCESS_GREEN,
-  errorOf,
-  plainText,
-  showMessage,
-} from '../user/account_common';
+import { GREY_TEXT, INDIGO, INK, StateView, SUCCESS_GREEN, errorOf, showMessage } from '../user/account_common';
 import { formatReferralDate, formatReferralInput } from './referral_format';
 
 const MESSAGE_MS = 3000;
@@ -43,9 +36,22 @@ function say(text: string, success = false): void {
   showMessage(text, success, MESSAGE_MS);
 }
 
-/** A value in its plain text form ("15000", "1500.5"), or the fallback when absent. */
-function plain(value: unknown, fallback = '0'): string {
-  return value === undefined || value === null ? fallback : plainText(value);
+/** An amount in its plain form as JavaScript writes it ("15000", "1500.5"); a dash when it cannot be read. */
+export function referralAmount(value: unknown): string {
+  const amount = asAmount(value);
+  return amount === null ? UNREADABLE : String(amount);
+}
+
+/** A reward of the history: "+1000", or a dash alone when it cannot be read. */
+function historyAmount(value: unknown): string {
+  const amount = referralAmount(value);
+  return amount === UNREADABLE ? amount : `+${amount}`;
+}
+
+/** A count of people: a whole number from 0 up; a dash when it cannot be read. */
+export function referralCount(value: unknown): string {
+  const count = asAmount(value, 0);
+  return count !== null && Number.isInteger(count) ? String(count) : UNREADABLE;
 }
 
 export function ReferralScreen() {
@@ -103,7 +109,7 @@ export function ReferralScreen() {
   }, [loadInfo, loadHistory]);
 
   const canActivate = info !== null && info.can_activate === true;
-  const ownCode = info?.referral_code == null ? '' : plainText(info.referral_code);
+  const ownCode = asText(info?.referral_code) ?? '';
 
   const copyCode = async () => {
     if (ownCode === '') return;
@@ -115,23 +121,10 @@ export function ReferralScreen() {
     }
   };
 
-  const shareCode = async () => {
-    if (ownCode === '') return;
-    try {
-      const outcome = await platform.share.share({
-        title: 'كود الإحالة',
-        text: `استخدم كود الإحالة الخاص بي ${ownCode} عند التسجيل واحصل على رصيد مجاني`,
-      });
-      if (outcome === 'copied') say('تم نسخ الكود', true);
-    } catch {
-      say('تعذرت مشاركة الكود');
-    }
-  };
-
   /**
-   * A failed activation may still have taken effect (an answer lost or later than the time-out): the referral
+   * An activation whose answer was lost or came after its time-out may still have taken effect: the referral
    * info is read again, and when it no longer offers activation the code went through, so it is said so
-   * instead of a failure whose retry the backend would refuse as already used.
+   * instead of a failure whose retry the backend would refuse as already used. A refusal is said as it came.
    */
   const sayFailureOrTakenEffect = async (failure: string) => {
     let now: JsonMap | null = null;
@@ -166,13 +159,16 @@ export function ReferralScreen() {
       const answer = await ApiService.activateReferral(typed);
       if (!nav.isAlive()) return;
       if (answer.ok === true || answer.success === true) {
-        say(`تم تفعيل الكود (+${plain(answer.reward)} د.ع)`, true);
+        const reward = answer.reward === undefined || answer.reward === null ? 0 : asAmount(answer.reward);
+        say(reward === null ? 'تم تفعيل الكود' : `تم تفعيل الكود (+${String(reward)} د.ع)`, true);
         setCode('');
         await loadInfo();
         await loadHistory();
         if (nav.isAlive()) setTab(1);
-      } else {
+      } else if (answer.unsure === true) {
         await sayFailureOrTakenEffect(errorOf(answer) ?? 'فشل تفعيل الكود');
+      } else {
+        say(errorOf(answer) ?? 'فشل تفعيل الكود');
       }
     } catch {
       if (nav.isAlive()) await sayFailureOrTakenEffect('فشل تفعيل الكود');
@@ -223,22 +219,20 @@ export function ReferralScreen() {
             >
               <IconCopy />
             </IconButton>
-            <IconButton
-              aria-label="مشاركة الكود"
-              onClick={() => void shareCode()}
-              sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.18)' }}
-            >
-              <IconSend />
-            </IconButton>
           </Box>
           <Typography sx={{ mt: 1, fontSize: 13, opacity: 0.9 }}>شارك هذا الكود مع أصدقائك واحصل على مكافآت</Typography>
         </Box>
         <Box sx={{ mt: 2, display: 'flex', gap: 1.5 }}>
-          <StatCard icon={IconPeople} label="الأشخاص المدعوون" value={plain(info.invited_count)} color={INDIGO} />
+          <StatCard
+            icon={IconPeople}
+            label="الأشخاص المدعوون"
+            value={referralCount(info.invited_count)}
+            color={INDIGO}
+          />
           <StatCard
             icon={IconGift}
             label="إجمالي المكافآت"
-            value={`${plain(info.total_reward)} د.ع`}
+            value={`${referralAmount(info.total_reward)} د.ع`}
             color={SUCCESS_GREEN}
           />
         </Box>
@@ -257,7 +251,7 @@ export function ReferralScreen() {
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: INK }}>رصيد المحفظة</Typography>
           <Typography
             sx={{ fontSize: 14, fontWeight: 800, color: INK }}
-          >{`${plain(info.wallet_balance)} د.ع`}</Typography>
+          >{`${referralAmount(info.wallet_balance)} د.ع`}</Typography>
         </Box>
         <Typography component="h2" sx={{ mt: 3, mb: 1, fontSize: 16, fontWeight: 800, color: INK }}>
           تفعيل كود إحالة
@@ -354,12 +348,12 @@ export function ReferralScreen() {
             <IconPerson sx={{ color: INDIGO }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: INK }}>
-                {plain(item.name, 'مستخدم')}
+                {asText(item.name) ?? 'مستخدم'}
               </Typography>
               <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>{formatReferralDate(item.created_at)}</Typography>
             </Box>
             <Typography sx={{ fontSize: 14, fontWeight: 800, color: SUCCESS_GREEN }}>
-              <bdi dir="ltr">{`+${plain(item.amount_iqd)}`}</bdi> د.ع
+              <bdi dir="ltr">{historyAmount(item.amount_iqd)}</bdi> د.ع
             </Typography>
           </Box>
         ))}

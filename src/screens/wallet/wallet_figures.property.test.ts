@@ -6,10 +6,11 @@ import { amountOf, fmtBalance, rowAmountText, walletRows, walletSums } from './w
 const transaction = fc.oneof(recordOf(['amount', 'description', 'type']), anyJson);
 
 describe('wallet figures under any JSON in any field', () => {
-  it('read every amount as a finite number', () => {
+  it('read every amount as a finite number within the amounts, or as unreadable', () => {
     fc.assert(
       fc.property(anyJson, (value) => {
-        expect(isFiniteNumber(amountOf(value))).toBe(true);
+        const amount = amountOf(value);
+        expect(amount === null || (isFiniteNumber(amount) && Math.abs(amount) <= 999_999_999)).toBe(true);
       }),
     );
   });
@@ -18,12 +19,12 @@ describe('wallet figures under any JSON in any field', () => {
     fc.assert(
       fc.property(fc.array(transaction, { maxLength: 8 }), (list) => {
         const rows = walletRows(list);
-        // A wallet's amounts stay far below where a sum of doubles overflows.
-        fc.pre(rows.every((row) => Math.abs(amountOf(row.amount)) <= 1e15));
         const { credit, spent } = walletSums(rows);
-        expect(isFiniteNumber(credit) && isFiniteNumber(spent)).toBe(true);
-        expect(fmtBalance(credit)).toMatch(/^-?\d{1,3}(,\d{3})*$/);
-        for (const row of rows) expect(rowAmountText(row)).toMatch(/^[+-]\d{1,3}(,\d{3})* د\.ع$/);
+        for (const sum of [credit, spent]) {
+          expect(sum === null || isFiniteNumber(sum)).toBe(true);
+          expect(fmtBalance(sum)).toMatch(/^(-?\d{1,3}(,\d{3})*|—)$/);
+        }
+        for (const row of rows) expect(rowAmountText(row)).toMatch(/^([+-]\d{1,3}(,\d{3})*|—) د\.ع$/);
       }),
     );
   });

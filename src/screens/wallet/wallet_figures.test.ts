@@ -6,10 +6,12 @@ describe('wallet rows and sums', () => {
     { id: 1, amount: 1234.6, type: 'credit', description: 'بطاقة هدية' },
     { amount: '2500', type: 'Credit' },
     { amount: 7200, type: 'debit', description: 'رحلة' },
-    { amount: 'abc', type: 'CREDIT' },
+    { amount: '4000', type: 'CREDIT' },
     { amount: 300 },
-    { type: 'payment' },
+    { amount: 0, type: 'payment' },
     'not a row',
+    // The same transaction again under its id: counted once.
+    { id: 1, amount: 1234.6, type: 'credit', description: 'بطاقة هدية' },
   ]);
 
   it('keep three keys, with "" and "debit" for what is absent', () => {
@@ -20,7 +22,31 @@ describe('wallet rows and sums', () => {
 
   it('count a type in any letter case as money in, for the row and the sums alike', () => {
     expect(rows.map(isCredit)).toEqual([true, true, false, true, false, false]);
-    expect(walletSums(rows)).toEqual({ credit: 1234.6 + 2500, spent: 7200 + 300 });
+    expect(walletSums(rows)).toEqual({ credit: 1234.6 + 2500 + 4000, spent: 7200 + 300 });
+  });
+
+  it.each([
+    ['NaN', 'NaN'],
+    ['Infinity', 'Infinity'],
+    ['beyond any amount', '1e400'],
+    ['text that is no number', '12abc'],
+    ['an empty text', ''],
+    ['an object', { iqd: 5 }],
+    ['missing', undefined],
+  ])('an amount given as %s makes its row and its sum unreadable, never 0', (_case, amount) => {
+    const hostile = walletRows([
+      { id: 1, amount: 5000, type: 'credit' },
+      { id: 2, amount, type: 'debit', description: { ar: 'رحلة' } },
+    ]);
+    expect(hostile[1]?.description).toBe('');
+    expect(rowAmountText(hostile[1]!)).toBe('— د.ع');
+    expect(walletSums(hostile)).toEqual({ credit: 5000, spent: null });
+    expect(fmtBalance(walletSums(hostile).spent)).toBe('—');
+  });
+
+  it('keeps rows without an id, and tells a numeric id from the same text', () => {
+    const list = [{ amount: 1 }, { amount: 1 }, { id: 7, amount: 2 }, { id: '7', amount: 3 }, { id: 7, amount: 2 }];
+    expect(walletRows(list).map((r) => r.amount)).toEqual([1, 1, 2, 3]);
   });
 
   it.each([
@@ -28,7 +54,7 @@ describe('wallet rows and sums', () => {
     [{ amount: '2500', type: 'Credit', description: '' }, '+2,500 د.ع'],
     [{ amount: 7200, type: 'debit', description: '' }, '-7,200 د.ع'],
     [{ amount: -7200, type: 'debit', description: '' }, '-7,200 د.ع'],
-    [{ amount: undefined, type: 'debit', description: '' }, '-0 د.ع'],
+    [{ amount: 'NaN', type: 'debit', description: '' }, '— د.ع'],
   ])('the pill of %j reads %s', (row, text) => {
     expect(rowAmountText(row)).toBe(text);
   });
@@ -47,7 +73,8 @@ describe('fmtBalance', () => {
     [-0.4, '0'],
     [999, '999'],
     [0, '0'],
-    [Number.NaN, '0'],
+    [Number.NaN, '—'],
+    [null, '—'],
   ])('%d → %s', (value, text) => {
     expect(fmtBalance(value)).toBe(text);
   });

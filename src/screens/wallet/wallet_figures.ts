@@ -1,7 +1,9 @@
 // The wallet's figures: transaction rows as the screen keeps them, their kind, the two sums and the
 // balance format. A transaction's type is compared without regard to case everywhere, so a row and the sums
-// always agree on what counts as money in.
-import { formatNumber, IQD_SUFFIX } from '../../ui/format';
+// always agree on what counts as money in. An amount that cannot be read is null, shown as a dash, and makes
+// the sum it belongs to unreadable too: it is never counted as 0.
+import { asAmount, asText, isMap } from '../../core/json';
+import { formatNumber, IQD_SUFFIX, UNREADABLE } from '../../ui/format';
 
 export interface WalletRow {
   /** As the backend sent it: a number, a numeric text or absent. */
@@ -11,17 +13,24 @@ export interface WalletRow {
   type: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The transactions list as rows of the three keys the screen reads; elements that are not objects are skipped. */
+/**
+ * The transactions list as rows of the three keys the screen reads; elements that are not objects are skipped,
+ * and a transaction listed again under an id already seen is the same transaction, kept once. A description
+ * that is no text is missing.
+ */
 export function walletRows(list: readonly unknown[]): WalletRow[] {
-  return list.filter(isRecord).map((t) => ({
-    amount: t.amount,
-    description: typeof t.description === 'string' ? t.description : '',
-    type: t.type ?? 'debit',
-  }));
+  const seen = new Set<string>();
+  const rows: WalletRow[] = [];
+  for (const t of list) {
+    if (!isMap(t)) continue;
+    const id = typeof t.id === 'number' || typeof t.id === 'string' ? `${typeof t.id}:${String(t.id)}` : null;
+    if (id !== null) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    rows.push({ amount: t.amount, description: asText(t.description) ?? '', type: t.type ?? 'debit' });
+  }
+  return rows;
 }
 
 export function isCredit(row: WalletRow): boolean {
@@ -29,36 +38,37 @@ export function isCredit(row: WalletRow): boolean {
   return typeof row.type === 'string' && row.type.toLowerCase() === 'credit';
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A number as it is; a numeric text parsed; anything else (absent, not a number) 0. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number.isFinite(Number(value)) ? Number(value) : 0;
-  return 0;
+/** A transaction's amount in dinars, or null when it cannot be read. */
+export function amountOf(value: unknown): number | null {
+  return asAmount(value);
 }
 
-export function walletSums(rows: readonly WalletRow[]): { credit: number; spent: number } {
-  let credit = 0;
-  let spent = 0;
+/** The credit and spent sums; each is null when one of its amounts cannot be read. */
+export function walletSums(rows: readonly WalletRow[]): { credit: number | null; spent: number | null } {
+  let credit: number | null = 0;
+  let spent: number | null = 0;
   for (const row of rows) {
-    if (isCredit(row)) credit += amountOf(row.amount);
-    else spent += amountOf(row.amount);
+    const amount = amountOf(row.amount);
+    if (isCredit(row)) credit = credit === null || amount === null ? null : credit + amount;
+    else spent = spent === null || amount === null ? null : spent + amount;
   }
   return { credit, spent };
 }
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 
-/** Cut toward zero, then "," between groups of three digits: 1234567.89 → "1,234,567", -7.5 → "-7". */
-export function fmtBalance(value: number): string {
-  const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+/** Cut toward zero, then "," between groups of three digits: 1234567.89 → "1,234,567", -7.5 → "-7"; null → "—". */
+export function fmtBalance(value: number | null): string {
+  if (value === null || !Number.isFinite(value)) return UNREADABLE;
+  const whole = Math.trunc(value);
   return grouped.format(whole === 0 ? 0 : whole);
 }
 
-/** The row's signed amount: the kind's sign and the amount's size rounded and grouped ("+25,000"). */
+/** The row's signed amount: the kind's sign and the amount's size rounded and grouped ("+25,000"), or "—". */
 export function rowAmount(row: WalletRow): string {
-  return `${isCredit(row) ? '+' : '-'}${formatNumber(Math.abs(amountOf(row.amount)))}`;
+  const amount = amountOf(row.amount);
+  if (amount === null) return UNREADABLE;
+  return `${isCredit(row) ? '+' : '-'}${formatNumber(Math.abs(amount))}`;
 }
 
 /** The row's amount pill as text: the signed amount and " د.ع" ("+25,000 د.ع"). */

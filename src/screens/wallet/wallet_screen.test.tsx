@@ -1,12 +1,20 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tallBoxes } from '../../test/layout';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { ApiService } from '../../services/api_service';
 import { renderWithNavigator } from '../../test/render_with_navigator';
 import { useNavigator } from '../../navigation/navigator_host';
-import { GiftCardScreen } from './gift_card_screen';
+import {
+  GiftCardScreen,
+  REDEEM_LATE_TEXT,
+  REDEEM_NOT_APPLIED_TEXT,
+  REDEEM_PENDING_TEXT,
+  REDEEM_UNKNOWN_TEXT,
+} from './gift_card_screen';
+import { WRITE_WAIT_MS } from '../user/unsure_write';
 import { WalletScreen } from './wallet_screen';
 
 function RedeemStandIn() {
@@ -24,7 +32,7 @@ function RedeemStandIn() {
 
 const routes = { '/wallet/redeem': () => <RedeemStandIn /> };
 
-const summary = (balance: number, transactions: unknown[] = [], error?: string) => ({
+const summary = (balance: number | null, transactions: unknown[] = [], error?: string) => ({
   balance,
   currency: 'IQD',
   transactions,
@@ -32,6 +40,7 @@ const summary = (balance: number, transactions: unknown[] = [], error?: string) 
 });
 
 beforeEach(() => {
+  tallBoxes();
   installPlatform(createFakePlatform());
   vi.spyOn(ApiService, 'getNotifications').mockResolvedValue([]);
   vi.spyOn(ApiService, 'getProfile').mockResolvedValue({ name: 'x' });
@@ -71,6 +80,48 @@ describe('WalletScreen', () => {
     expect(await screen.findByTestId('wallet-balance')).toHaveTextContent('500');
     expect(screen.getByText('لا توجد معاملات بعد')).toBeInTheDocument();
     expect(getWallet).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['missing', null],
+    ['unreadable', null],
+  ])('a balance that is %s shows as a dash, never as 0', async (_case, balance) => {
+    vi.spyOn(ApiService, 'getWallet').mockResolvedValue(
+      summary(balance, [
+        { id: 1, amount: 'NaN', type: 'debit', description: { ar: 'رحلة' } },
+        { id: 2, amount: 5000, type: 'credit' },
+        { id: 2, amount: 5000, type: 'credit' },
+      ]),
+    );
+    renderWithNavigator(<WalletScreen />, { routes, routeName: '/wallet' });
+    expect(await screen.findByTestId('wallet-balance')).toHaveTextContent('—');
+    // Listed twice under one id, the credit counts once; the spent sum holds an amount it cannot read.
+    expect(screen.getByLabelText('إجمالي الإيداعات')).toHaveTextContent('5,000');
+    expect(screen.getByLabelText('إجمالي المصروف')).toHaveTextContent('—');
+    expect(screen.getByText('2 معاملة')).toBeInTheDocument();
+    const rows = within(screen.getByRole('region', { name: 'سجل المعاملات' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['مصروف— د.ع', 'إيداع الرصيد+5,000 د.ع']);
+    expect(document.body.textContent).not.toMatch(/-0|NaN|[{}]/);
+  });
+
+  it('a reload keeps its content and top bar: the notifications are not asked for again', async () => {
+    const getWallet = vi
+      .spyOn(ApiService, 'getWallet')
+      .mockResolvedValueOnce(summary(100))
+      .mockResolvedValue(summary(5100));
+    renderWithNavigator(<WalletScreen />, { routes, routeName: '/wallet' });
+    const content = await screen.findByTestId('wallet-content');
+    await waitFor(() => {
+      expect(ApiService.getNotifications).toHaveBeenCalledOnce();
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'إيداع الرصيد' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'close redeem' }));
+    await waitFor(() => {
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('5,100');
+    });
+    expect(getWallet).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('wallet-content')).toBe(content);
+    expect(ApiService.getNotifications).toHaveBeenCalledOnce();
   });
 
   it('reloads when the top-up page closes', async () => {
@@ -127,16 +178,137 @@ describe('GiftCardScreen', () => {
       'تم استخدام هذه البطاقة مسبقاً',
     ],
     ['the answer has no error', async () => ({ success: 1 }), 'فشل في شحن البطاقة'],
-    [
-      'the connection fails',
-      async () => Promise.reject(new TypeError('Failed to fetch')),
-      'تعذر الاتصال بالخادم، تحقق من اتصالك وحاول مجدداً',
-    ],
+    ['the connection fails', async () => Promise.reject(new TypeError('Failed to fetch')), REDEEM_UNKNOWN_TEXT],
   ])('keeps the code and says why when %s', async (_case, answer, text) => {
     vi.spyOn(ApiService, 'redeemGiftCard').mockImplementation(answer);
     await redeem('GIFT-1');
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByLabelText('كود البطاقة')).toHaveValue('GIFT-1');
     expect(screen.getByRole('button', { name: 'تأكيد الشحن' })).toBeEnabled();
+  });
+
+  it('reads Arabic-Indic digits of the code as digits', async () => {
+    const send = vi.spyOn(ApiService, 'redeemGiftCard').mockResolvedValue({ error: 'x' });
+    vi.spyOn(ApiService, 'getWallet').mockResolvedValue(summary(0));
+    await redeem(' GIFT-٥٠٠٠ ');
+    expect(send).toHaveBeenCalledWith('GIFT-5000');
+  });
+});
+
+describe('GiftCardScreen when an answer is late or lost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const flush = (ms = 0) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+
+  /** Messages queue, 3 s each: waits (on the fake clock) until this one shows. */
+  async function seen(text: string | RegExp) {
+    for (let i = 0; i < 8 && screen.queryByText(text) === null; i++) await flush(1000);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  }
+
+  function held() {
+    const answers: ((a: Record<string, unknown>) => void)[] = [];
+    const failures: ((e: Error) => void)[] = [];
+    const send = vi.spyOn(ApiService, 'redeemGiftCard').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }),
+    );
+    return { send, answers, failures };
+  }
+
+  async function typeAndTap(code: string) {
+    renderWithNavigator(<GiftCardScreen />, { routeName: '/wallet/redeem' });
+    await flush();
+    fireEvent.change(screen.getByLabelText('كود البطاقة'), { target: { value: code } });
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد الشحن' }));
+    await flush();
+  }
+
+  const tap = async () => {
+    fireEvent.click(screen.getByRole('button', { name: /تأكيد الشحن|جاري الشحن/ }));
+    await flush();
+  };
+
+  it('stops its spinner at the limit, sends nothing more while the answer may come, and applies a late one', async () => {
+    const { send, answers } = held();
+    vi.spyOn(ApiService, 'getWallet').mockResolvedValue(summary(25000));
+    await typeAndTap('GIFT-1');
+    expect(screen.getByLabelText('جاري الشحن')).toBeInTheDocument();
+    await flush(WRITE_WAIT_MS);
+    expect(screen.queryByLabelText('جاري الشحن')).toBeNull();
+    await seen(REDEEM_LATE_TEXT);
+    expect(screen.getByLabelText('كود البطاقة')).toHaveValue('GIFT-1');
+    await tap();
+    await seen(REDEEM_PENDING_TEXT);
+    expect(send).toHaveBeenCalledOnce();
+    await act(async () => {
+      answers[0]?.({ success: true });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await seen(/تم شحن البطاقة بنجاح/);
+    expect(screen.getByLabelText('كود البطاقة')).toHaveValue('');
+    expect(send).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'went through',
+      [
+        { id: 9, amount: 5000, type: 'credit' },
+        { id: 1, amount: 100, type: 'debit' },
+      ],
+      1,
+    ],
+    ['did not go through', [{ id: 1, amount: 100, type: 'debit' }], 2],
+  ])(
+    'a redemption that ended without an answer and %s is read back before anything is sent again',
+    async (_case, after, sends) => {
+      const { send, failures } = held();
+      const getWallet = vi
+        .spyOn(ApiService, 'getWallet')
+        .mockResolvedValueOnce(summary(100, [{ id: 1, amount: 100, type: 'debit' }]))
+        .mockResolvedValue(summary(5100, after));
+      await typeAndTap('GIFT-1');
+      await flush(WRITE_WAIT_MS);
+      // Its own limit passes too: the outcome is read back at once.
+      await act(async () => {
+        failures[0]?.(new Error('TimeoutException'));
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      if (sends === 1) {
+        // Read back, then read again for the new balance.
+        expect(getWallet).toHaveBeenCalledTimes(3);
+        await seen(/تم شحن البطاقة بنجاح/);
+        expect(screen.getByLabelText('كود البطاقة')).toHaveValue('');
+      } else {
+        expect(getWallet).toHaveBeenCalledTimes(2);
+        await seen(REDEEM_NOT_APPLIED_TEXT);
+        await tap();
+      }
+      expect(send).toHaveBeenCalledTimes(sends);
+    },
+  );
+
+  it('a dropped connection is read back at the next tap, and a card found in the wallet is not sent again', async () => {
+    const send = vi.spyOn(ApiService, 'redeemGiftCard').mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(ApiService, 'getWallet')
+      .mockResolvedValueOnce(summary(100, []))
+      .mockResolvedValue(summary(5100, [{ id: 4, amount: 5000, type: 'credit' }]));
+    await typeAndTap('GIFT-1');
+    await seen(REDEEM_UNKNOWN_TEXT);
+    await tap();
+    await seen(/تم شحن البطاقة بنجاح/);
+    expect(send).toHaveBeenCalledOnce();
   });
 });

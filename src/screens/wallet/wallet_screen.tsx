@@ -1,15 +1,15 @@
 // The wallet tab: the balance with the sums of money in and out, the top-up and invite actions, and the list of
 // transactions. A wallet that could not be read is said so (with a retry), never shown as a balance of 0; a
-// refresh that fails keeps what was shown.
+// refresh that fails keeps what was shown. A reload fades the same content in again rather than building it
+// anew, so its top bar is not made again (nor asks for the notifications again).
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
-import { RequestSequence } from '../../services/request_sequence';
+import { AnswerOrder } from '../../services/answer_order';
 import {
   IconArrowDown,
   IconArrowUp,
@@ -22,6 +22,7 @@ import {
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import {
   CONNECTION_FAILED,
   GREY_TEXT,
@@ -41,10 +42,11 @@ const PAGE_BG = '#F7F8FC';
 const VIOLET_GRADIENT = 'linear-gradient(135deg, #6C63FF 0%, #8B5CF6 100%)';
 const CREDIT = '#00C9A7';
 const SPENT = '#FF5C5C';
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+export const WALLET_FADE_MS = 600;
 
 interface Wallet {
-  balance: number;
+  /** Null when the balance could not be read: shown as a dash, never as 0. */
+  balance: number | null;
   rows: WalletRow[];
 }
 
@@ -65,19 +67,36 @@ export function WalletScreen() {
   const [wallet, setWallet] = useState<Wallet | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const [fades, setFades] = useState(0);
-  const loads = useRef(new RequestSequence());
+  const loads = useRef(new AnswerOrder());
   const shown = useRef<Wallet | null>(null);
+  const fadeRef = useRef<HTMLDivElement>(null);
+
+  // Every applied wallet fades the content in from transparent (600 ms, ease-out), on the same elements.
+  useLayoutEffect(() => {
+    const el = fadeRef.current;
+    if (!el || fades === 0) return;
+    el.style.transition = 'none';
+    el.style.opacity = '0';
+    void el.getBoundingClientRect();
+    el.style.transition = `opacity ${String(WALLET_FADE_MS)}ms ease-out`;
+    el.style.opacity = '1';
+  }, [fades]);
 
   const loadWallet = useCallback(async () => {
-    const isNewest = loads.current.begin();
+    const ticket = loads.current.begin();
     const got = await readWallet();
-    if (!isNewest() || !nav.isAlive()) return;
+    const failed = 'failed' in got;
+    // An answer is applied unless a newer one already was: a slow reload still shows, never over a newer one.
+    const apply = loads.current.take(ticket, !failed);
+    if (!nav.isAlive()) return;
     if ('failed' in got) {
+      if (loads.current.isStale(ticket)) return;
       // A refresh that fails keeps the figures on screen and says so.
       if (shown.current === null) setFailed(got.failed);
       else showMessage(got.failed, false, 3000);
       return;
     }
+    if (!apply) return;
     shown.current = got;
     setFailed(null);
     setWallet(got);
@@ -113,7 +132,7 @@ export function WalletScreen() {
     );
   } else {
     body = (
-      <Box key={fades} sx={{ animation: `${fadeIn} 600ms ease-out` }}>
+      <Box ref={fadeRef} data-testid="wallet-content">
         <TopBar
           photoUrl={photo}
           onProfileTap={() => {
@@ -261,6 +280,11 @@ function QuickActions({ onTopUp, onInvite }: { onTopUp: () => void; onInvite: ()
   );
 }
 
+/** A transaction row's usual height before it is drawn. */
+const TRANSACTION_ROW_HEIGHT = 70;
+/** Transactions carry no id the rows keep; a fresh list is drawn anew anyway. */
+const placeKey = (_row: WalletRow, index: number) => index;
+
 function Transactions({ rows }: { rows: WalletRow[] }) {
   return (
     <Box component="section" aria-label="سجل المعاملات" sx={{ mt: 3 }}>
@@ -290,14 +314,14 @@ function Transactions({ rows }: { rows: WalletRow[] }) {
           <StateView icon={IconReceipt} text="لا توجد معاملات بعد" detail="ستظهر معاملاتك هنا بعد أول إيداع" />
         </Box>
       ) : (
-        <Box
+        <VirtualList
           component="ul"
-          sx={{ m: 0, p: 0, listStyle: 'none', bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #EEF0F4' }}
-        >
-          {rows.map((row, index) => (
-            <TransactionRow key={index} row={row} last={index === rows.length - 1} />
-          ))}
-        </Box>
+          rows={rows}
+          rowKey={placeKey}
+          renderRow={(row, index) => <TransactionRow row={row} last={index === rows.length - 1} />}
+          estimateSize={TRANSACTION_ROW_HEIGHT}
+          sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #EEF0F4' }}
+        />
       )}
     </Box>
   );

@@ -363,10 +363,18 @@ describe('getWallet', () => {
       'null balance and transactions',
       200,
       { balance: null, transactions: null },
-      { balance: 0, currency: 'IQD', transactions: [] },
+      { balance: null, currency: 'IQD', transactions: [] },
     ],
-    ['text that is no number', 200, { balance: 'n/a' }, { balance: 0, currency: 'IQD', transactions: [] }],
-    ['a boolean balance', 200, { balance: true }, { balance: 0, currency: 'IQD', transactions: [] }],
+    // A balance that cannot be read is null, never a made-up 0.
+    ['no balance at all', 200, {}, { balance: null, currency: 'IQD', transactions: [] }],
+    ['text that is no number', 200, { balance: 'n/a' }, { balance: null, currency: 'IQD', transactions: [] }],
+    ['"12abc"', 200, { balance: '12abc' }, { balance: null, currency: 'IQD', transactions: [] }],
+    ['"NaN"', 200, { balance: 'NaN' }, { balance: null, currency: 'IQD', transactions: [] }],
+    ['"1e400"', 200, { balance: '1e400' }, { balance: null, currency: 'IQD', transactions: [] }],
+    ['beyond any amount', 200, { balance: 1e12 }, { balance: null, currency: 'IQD', transactions: [] }],
+    ['an object', 200, { balance: { iqd: 5 } }, { balance: null, currency: 'IQD', transactions: [] }],
+    ['a boolean balance', 200, { balance: true }, { balance: null, currency: 'IQD', transactions: [] }],
+    ['a negative balance', 200, { balance: -2500 }, { balance: -2500, currency: 'IQD', transactions: [] }],
     [
       'transactions that are no list',
       200,
@@ -381,14 +389,14 @@ describe('getWallet', () => {
 
   // A failed read keeps the three keys but carries "error", so it never reads as a zero balance.
   it.each([
-    ['500 with its own error', 500, { error: 'المحفظة موقوفة' }, 0, 'المحفظة موقوفة'],
-    ['404 with only a message', 404, { message: 'gone' }, 0, SUPPORT_ERROR_TEXT],
+    ['500 with its own error', 500, { error: 'المحفظة موقوفة' }, null, 'المحفظة موقوفة'],
+    ['404 with only a message', 404, { message: 'gone' }, null, SUPPORT_ERROR_TEXT],
     ['503 that still names a balance', 503, { balance: 40 }, 40, SUPPORT_ERROR_TEXT],
     ['200 with an error', 200, { balance: 100, error: 'معطلة' }, 100, 'معطلة'],
     ['200 with an empty error', 200, { balance: 100, error: '' }, 100, SUPPORT_ERROR_TEXT],
-    ['200 with a non-text error', 200, { error: { code: 3 } }, 0, SUPPORT_ERROR_TEXT],
-    ['200 with an HTML page', 200, HTML, 0, SUPPORT_ERROR_TEXT],
-    ['200 with a list', 200, [1, 2], 0, SUPPORT_ERROR_TEXT],
+    ['200 with a non-text error', 200, { error: { code: 3 } }, null, SUPPORT_ERROR_TEXT],
+    ['200 with an HTML page', 200, HTML, null, SUPPORT_ERROR_TEXT],
+    ['200 with a list', 200, [1, 2], null, SUPPORT_ERROR_TEXT],
   ])('%s is a failure', async (_, status, body, balance, error) => {
     answerAll({ status, body });
     expect(await getWallet()).toStrictEqual({ balance, currency: 'IQD', transactions: [], error });
@@ -499,7 +507,7 @@ describe('activateReferral', () => {
 
   it('maps a transport failure', async () => {
     stub.answer(() => 'network-error');
-    expect(await activateReferral('x')).toEqual({ error: `${ACTIVATE_FAILED}Failed to fetch` });
+    expect(await activateReferral('x')).toEqual({ error: `${ACTIVATE_FAILED}Failed to fetch`, unsure: true });
     expect(debugLog).toHaveBeenLastCalledWith('Error activating referral: Failed to fetch');
   });
 });
@@ -511,7 +519,7 @@ describe('referral time-outs (10 s)', () => {
     {
       op: 'activateReferral',
       call: () => activateReferral('x'),
-      result: { error: ACTIVATE_FAILED + TIMEOUT_DESCRIPTION },
+      result: { error: ACTIVATE_FAILED + TIMEOUT_DESCRIPTION, unsure: true },
     },
   ])('$op', async ({ call, result }) => {
     expect(await atTimeLimit(stub, call, 10_000)).toEqual({ status: 'fulfilled', value: result });

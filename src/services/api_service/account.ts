@@ -1,5 +1,6 @@
 // Account, support, wallet and referral requests: the profile and its photo and password, notifications,
 // support tickets and their messages, the support number, the wallet and gift cards, and the referral programme.
+import { asAmount } from '../../core/json';
 import { debugLog } from '../../core/log';
 import {
   api,
@@ -16,7 +17,6 @@ import {
   seg,
   send,
   SUPPORT_ERROR_TEXT,
-  toReal,
   tryParse,
   type JsonMap,
 } from './core';
@@ -24,6 +24,12 @@ import {
 const NO_TOKEN_TEXT = 'لم يتم العثور على التوكن';
 const SESSION_EXPIRED_TEXT = 'جلسة منتهية، الرجاء تسجيل الدخول مجدداً';
 const REFERRAL_LIMIT_MS = 10_000;
+/**
+ * The request limit of a write whose repeat would apply twice (a ticket, a support message, a gift card). Its
+ * screen waits only the client's write limit and then says the outcome is unknown; the request is given this
+ * long to answer all the same, so that a late answer settles the outcome instead of a guess.
+ */
+export const UNSURE_WRITE_LIMIT_MS = 120_000;
 
 // Profile
 
@@ -49,6 +55,8 @@ export async function changePassword(currentPassword: string, newPassword: strin
       url: api('/users/me/password'),
       headers: await bearerJsonHeaders(),
       json: { currentPassword, newPassword },
+      // A 401 here may mean the current password was wrong.
+      refusalIsOwn: true,
     }),
   );
 }
@@ -92,6 +100,7 @@ export async function createSupportTicket(subject: string, description: string):
       url: api('/users/support'),
       headers: await bearerJsonHeaders(),
       json: { subject, description, ride_id: null },
+      timeoutMs: UNSURE_WRITE_LIMIT_MS,
     }),
   );
 }
@@ -109,6 +118,7 @@ export async function sendSupportMessage(ticketId: number, message: string): Pro
       url: api(`/users/support/${seg(ticketId)}/messages`),
       headers: await bearerJsonHeaders(),
       json: { message },
+      timeoutMs: UNSURE_WRITE_LIMIT_MS,
     }),
   );
 }
@@ -129,7 +139,8 @@ export async function getSupportContact(): Promise<string | null> {
 // Wallet
 
 export type WalletSummary = {
-  balance: number;
+  /** Null when the answer's "balance" cannot be read as an amount (missing, NaN, beyond any amount). */
+  balance: number | null;
   currency: string;
   transactions: unknown[];
   /** Present only when the wallet could not be read, so a failed read never shows as a zero balance. */
@@ -142,7 +153,7 @@ export async function getWallet(): Promise<WalletSummary> {
   const currency = decoded.currency;
   const transactions = decoded.transactions;
   const summary: WalletSummary = {
-    balance: toReal(decoded.balance) ?? 0,
+    balance: asAmount(decoded.balance),
     currency: typeof currency === 'string' ? currency : 'IQD',
     transactions: Array.isArray(transactions) ? transactions : [],
   };
@@ -163,6 +174,7 @@ export async function redeemGiftCard(code: string): Promise<JsonMap> {
       url: api('/users/wallet/redeem'),
       headers: await bearerJsonHeaders(),
       json: { code },
+      timeoutMs: UNSURE_WRITE_LIMIT_MS,
     }),
   );
 }
@@ -221,6 +233,10 @@ export async function getReferralHistoryList(): Promise<AccountList> {
   }
 }
 
+/**
+ * Activates somebody's referral code. A refusal gives its "error"; a request that got no answer (transport
+ * failure, time-out) gives an "error" and "unsure": true, since it may have been applied all the same.
+ */
 export async function activateReferral(code: string): Promise<JsonMap> {
   let token: string | null = null;
   try {
@@ -250,7 +266,8 @@ export async function activateReferral(code: string): Promise<JsonMap> {
   } catch (error) {
     const text = failureText(error, token);
     debugLog(`Error activating referral: ${text}`);
-    return { error: `فشل تفعيل الإحالة: ${text}` };
+    // No answer (no connection, past the time limit): the activation may still have been applied.
+    return { error: `فشل تفعيل الإحالة: ${text}`, unsure: true };
   }
 }
 

@@ -816,7 +816,7 @@ describe('failures across the wire', () => {
     {
       op: 'getWallet',
       call: () => ApiService.getWallet(),
-      expected: { balance: 0, currency: 'IQD', transactions: [], error: SESSION_INVALID },
+      expected: { balance: null, currency: 'IQD', transactions: [], error: SESSION_INVALID },
       sends: true,
     },
     { op: 'getOrders', call: () => ApiService.getOrders(0), expected: SESSION_REFUSED, sends: true },
@@ -941,7 +941,7 @@ describe('failures across the wire', () => {
       op: 'getWallet on an HTML 500',
       fault: html500('GET', `${API}/wallet`),
       call: () => ApiService.getWallet(),
-      expected: { balance: 0, currency: 'IQD', transactions: [], error: SUPPORT_ERROR_TEXT },
+      expected: { balance: null, currency: 'IQD', transactions: [], error: SUPPORT_ERROR_TEXT },
     },
     {
       op: 'getProfile on an HTML 500',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings, resetSettings } from '../../config/settings';
+import { onSessionRefused } from '../../core/session_refusal';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { atTimeLimit, stubFetch } from '../../test/fetch_stub';
@@ -69,8 +70,16 @@ describe('addresses', () => {
     expect(seg(value)).toBe(expected);
   });
 
-  it.each([1.5, NaN, Infinity])('seg refuses the non-integer id %s', (id) => {
+  it.each([1.5, NaN, Infinity, 0, -7, -0, Number.MAX_SAFE_INTEGER + 1])('seg refuses %s as an id', (id) => {
     expect(() => seg(id)).toThrow(TypeError);
+  });
+
+  it('no request goes out for an id that is not a positive integer', async () => {
+    const backend = stubFetch();
+    await expect(ApiService.getOrder(-7)).rejects.toThrow(TypeError);
+    await expect(ApiService.completeAnnouncement(-7)).rejects.toThrow(TypeError);
+    await expect(ApiService.markNotificationAsRead(0)).rejects.toThrow(TypeError);
+    expect(backend.calls).toEqual([]);
   });
 
   it.each([
@@ -198,6 +207,10 @@ describe('send', () => {
     ['a read without a limit of its own', 'GET', undefined, 30_000],
     ['a read with its own limit', 'GET', 15_000, 15_000],
     ['a write with its own limit', 'POST', 20_000, 20_000],
+    ['a POST without a limit of its own', 'POST', undefined, 30_000],
+    ['a PUT without a limit of its own', 'PUT', undefined, 30_000],
+    ['a PATCH without a limit of its own', 'PATCH', undefined, 30_000],
+    ['a DELETE without a limit of its own', 'DELETE', undefined, 30_000],
   ] as const)('%s fails with TimeoutError at that limit', async (_, method, timeoutMs, limit) => {
     const stub = stubFetch();
     const outcome = await atTimeLimit(
@@ -207,19 +220,6 @@ describe('send', () => {
     );
     expect(outcome.status === 'rejected' && outcome.reason instanceof TimeoutError).toBe(true);
   });
-
-  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)(
-    'a %s without a limit waits as long as the answer takes',
-    async (method) => {
-      vi.useFakeTimers();
-      const stub = stubFetch(() => 'hang');
-      let settled = false;
-      void send({ method, url: 'https://api.test/x', headers: {} }).finally(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(10 * 60_000);
-      expect(settled).toBe(false);
-      expect(stub.calls).toHaveLength(1);
-    },
-  );
 
   it('a stalled read of an operation fails after 30 s as a dropped connection does', async () => {
     fake.secureStore.entries.set('token', 't');
@@ -306,5 +306,91 @@ describe('toReal', () => {
     [true, null],
   ])('%j → %j', (value, expected) => {
     expect(toReal(value)).toBe(expected);
+  });
+});
+
+describe('a refused session', () => {
+  let reported: string[];
+  let stopListening: () => void;
+  beforeEach(() => {
+    reported = [];
+    fake.secureStore.entries.set('token', 'session-1');
+    stopListening = onSessionRefused(() => {
+      reported.push('refused');
+    });
+  });
+  afterEach(() => {
+    stopListening();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a read', () => ApiService.getProfile()],
+    ['a list read', () => ApiService.getNotificationList()],
+    ['a write', () => ApiService.redeemGiftCard('GIFT-5000')],
+    ['the push-token update', () => ApiService.updateUserFcmToken('device-1')],
+    ['the dashboard summary', () => ApiService.getDashboardSummary({ strict: true })],
+  ])('is reported once per 401 answer to %s made with the session', async (_label, call) => {
+    stubFetch(() => ({ status: 401, body: { error: 'جلسة غير صالحة' } }));
+    await call().catch(() => undefined);
+    expect(reported.length).toBeGreaterThan(0);
+    expect(new Set(reported)).toEqual(new Set(['refused']));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the sign-in (a wrong password)', () => ApiService.login('+9647701234567', 'wrong', 'device-1')],
+    ['the password change (a wrong current password)', () => ApiService.changePassword('wrong', 'new-secret')],
+    ['a password reset step', () => ApiService.resetPassword('+9647701234567', '123456', 'new-secret')],
+    ['a code check', () => ApiService.verifyOtp('+9647701234567', '123456')],
+  ])('is not reported for a 401 to %s', async (_label, call) => {
+    stubFetch(() => ({ status: 401, body: { error: 'كلمة المرور غير صحيحة' } }));
+    await call().catch(() => undefined);
+    expect(reported).toEqual([]);
+  });
+
+  it.each([200, 400, 403, 404, 500])('is not reported for a %s answer', async (status) => {
+    stubFetch(() => ({ status, body: { error: 'x' } }));
+    await ApiService.getProfile();
+    expect(reported).toEqual([]);
+  });
+
+  it('is not reported when the session changed while the call was on its way', async () => {
+    stubFetch(() => {
+      // A sign-out, then a new sign-in, while the answer was still coming.
+      fake.secureStore.entries.set('token', 'session-2');
+      return { status: 401, body: {} };
+    });
+    await ApiService.getProfile();
+    expect(reported).toEqual([]);
+  });
+
+  it('is reported without a stored session too ("Bearer null" refused)', async () => {
+    fake.secureStore.entries.delete('token');
+    stubFetch(() => ({ status: 401, body: {} }));
+    await ApiService.getWallet();
+    expect(reported).toEqual(['refused']);
+  });
+
+  it('is acted on before the caller sees the answer', async () => {
+    stopListening();
+    let release: () => void = () => undefined;
+    stopListening = onSessionRefused(
+      () =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            reported.push('page shown');
+            resolve();
+          };
+        }),
+    );
+    stubFetch(() => ({ status: 401, body: {} }));
+    const call = ApiService.getProfile().then(() => reported.push('caller'));
+    await vi.waitFor(() => {
+      expect(fetch).toHaveBeenCalled();
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reported).toEqual([]);
+    release();
+    await call;
+    expect(reported).toEqual(['page shown', 'caller']);
   });
 });

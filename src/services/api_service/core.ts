@@ -2,6 +2,7 @@
 // kinds, time-outs, image addresses and the local sign-out. Every area file builds its operations from these.
 import { settings } from '../../config/settings';
 import { asReal, isMap, type JsonMap } from '../../core/json';
+import { reportSessionRefused } from '../../core/session_refusal';
 import { platform } from '../../platform';
 import { nativeHttp, nativeRequest } from '../outside_http';
 
@@ -39,10 +40,18 @@ export function api(path: string, query?: Record<string, unknown>): string {
   return url.toString();
 }
 
-/** One path segment: ids must be integers, everything else is encoded as a single segment. */
+/** Whether a value can name a record in a path: a positive safe integer (no zero, no sign, no fraction). */
+export function isPathId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/**
+ * One path segment: a number must be a positive integer id (anything else is refused before a request is
+ * built, so "/orders/-7" is never sent); a text is encoded as a single segment.
+ */
 export function seg(value: number | string): string {
   if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw new TypeError('id must be an integer');
+    if (!isPathId(value)) throw new TypeError('id must be a positive integer');
     return String(value);
   }
   return encodeURIComponent(value);
@@ -91,19 +100,32 @@ export interface RequestOptions {
   headers: Headers;
   /** A map sent as JSON text; omitted means no body. */
   json?: JsonMap;
-  /** Limit from the start of the request to the whole answer; a GET without one gets `READ_TIMEOUT_MS`. */
+  /**
+   * Limit from the start of the request to the whole answer; without one a GET gets `READ_TIMEOUT_MS` and any
+   * other method `WRITE_TIMEOUT_MS`.
+   */
   timeoutMs?: number;
   timeoutMessage?: string;
+  /**
+   * A 401 answers the request itself (a wrong password was given), not the session: it is not reported as a
+   * refused session.
+   */
+  refusalIsOwn?: boolean;
 }
 
 /** The limit of a read that has none of its own, so a stalled connection never keeps a screen spinning. */
 export const READ_TIMEOUT_MS = 30_000;
+/**
+ * The limit of a write that has none of its own. Past it the write's outcome is unknown (it may still be
+ * applied): the caller says so and reads the state back before sending it again.
+ */
+export const WRITE_TIMEOUT_MS = 30_000;
 
 /**
  * Sends one request: through Capacitor's native HTTP on Android (bound to no origin, so the backend need not
  * answer CORS preflights), through the global fetch elsewhere. The time-out is a timer plus an abort, so fake
  * clocks drive it. Transport failures reject with a TypeError (as fetch does); the time-out rejects with
- * TimeoutError. Writes wait as long as it takes unless they set a limit.
+ * TimeoutError.
  */
 export async function send(options: RequestOptions): Promise<HttpAnswer> {
   const controller = new AbortController();
@@ -121,8 +143,7 @@ export async function send(options: RequestOptions): Promise<HttpAnswer> {
     const res = await fetch(options.url, init);
     return { status: res.status, body: await res.text() };
   };
-  const limitMs = options.timeoutMs ?? (options.method === 'GET' ? READ_TIMEOUT_MS : undefined);
-  if (limitMs === undefined) return run();
+  const limitMs = options.timeoutMs ?? (options.method === 'GET' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -130,11 +151,33 @@ export async function send(options: RequestOptions): Promise<HttpAnswer> {
       controller.abort();
     }, limitMs);
   });
+  let answer: HttpAnswer;
   try {
-    return await Promise.race([run(), expired]);
+    answer = await Promise.race([run(), expired]);
   } finally {
     clearTimeout(timer);
   }
+  if (answer.status === 401 && options.refusalIsOwn !== true) await noteRefusal(options.headers);
+  return answer;
+}
+
+/**
+ * A 401 to a call made with the session (it carried a bearer header) means the backend no longer accepts the
+ * session, whichever call met it: it is reported once here, before the caller sees the answer, so no screen needs
+ * a view of its own for it. Only while the token the call carried is still the stored one: a call that left
+ * before a sign-out or a new sign-in speaks for a session that is gone.
+ */
+async function noteRefusal(headers: Headers): Promise<void> {
+  const authorization = headers.Authorization;
+  if (authorization === undefined || !authorization.startsWith('Bearer ')) return;
+  let stored: string | null;
+  try {
+    stored = await getToken();
+  } catch {
+    return;
+  }
+  if (authorization !== `Bearer ${stored ?? 'null'}`) return;
+  await reportSessionRefused();
 }
 
 /** JSON.parse that gives `undefined` for text that is not JSON. */

@@ -342,17 +342,24 @@ describe('getDashboardSummary', () => {
 
   it('falls back for a profile and wallet that answer with failures', async () => {
     const result = await summary({ me: { status: 500, body: html }, wallet: { status: 401, body: { error: 'x' } } });
-    expect(result).toMatchObject({ name: 'مستخدم', photoUrl: null, balance: 0, walletCurrency: 'IQD' });
+    expect(result).toMatchObject({ name: 'مستخدم', photoUrl: null, balance: null, walletCurrency: 'IQD' });
   });
 
   it.each([
     [12500, 12500],
     [12500.5, 12500.5],
     ['12500', 12500],
-    ['abc', 0],
-    [null, 0],
-    [true, 0],
-    [undefined, 0],
+    [-300, -300],
+    // What cannot be read as an amount is null (shown as a dash), never 0.
+    ['abc', null],
+    ['12abc', null],
+    ['NaN', null],
+    ['1e400', null],
+    [1e12, null],
+    [{}, null],
+    [null, null],
+    [true, null],
+    [undefined, null],
   ])('a wallet balance of %j gives %j', async (balance, expected) => {
     const result = await summary({ wallet: { status: 200, body: { balance } } });
     expect(result.balance).toBe(expected);

@@ -1,5 +1,6 @@
 // Home, city and map requests: cities and the city check, the dashboard summary, announcements, banners, the
 // user's rating summary, the drivers online for the map, and the saved places.
+import { asAmount } from '../../core/json';
 import {
   api,
   bearerHeaders,
@@ -14,7 +15,6 @@ import {
   seg,
   send,
   successObject,
-  toReal,
   tryParse,
   type Headers,
   type HttpAnswer,
@@ -90,9 +90,9 @@ function unreadCount(notifications: unknown[]): number {
   return notifications.filter((n) => isMap(n) && !isMarkedRead(n.read) && !isMarkedRead(n.is_read)).length;
 }
 
-/** The wallet balance as a real: numbers as they are, numeric text parsed, anything else 0. */
-function balanceOf(wallet: JsonMap): number {
-  return toReal(wallet.balance) ?? 0;
+/** The wallet balance in dinars, or null when it cannot be read (never a made-up 0). */
+function balanceOf(wallet: JsonMap): number | null {
+  return asAmount(wallet.balance);
 }
 
 export interface SummaryOptions {

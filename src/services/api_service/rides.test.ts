@@ -261,6 +261,16 @@ describe('bookRide', () => {
     expect(Object.keys(stub.calls[0]!.body as object).includes('coupon_code')).toBe(sent !== undefined);
   });
 
+  it.each([
+    ['a refusal', 400, { error: 'وسيلة الدفع غير متوفرة' }, { error: 'وسيلة الدفع غير متوفرة', statusCode: 400 }],
+    ['a gateway time-out', 504, '<html>', { error: SUPPORT_ERROR_TEXT, statusCode: 504, raw: '<html>' }],
+    ['a booking', 201, { rideId: 5 }, { rideId: 5 }],
+  ])('keeps the status of %s, so a gateway is told from the backend', async (_case, status, body, expected) => {
+    stubFetch(() => ({ status, body }));
+    expect(await bookRide(booking)).toEqual(expected);
+    expect(await retryRide(7)).toEqual(expected);
+  });
+
   it('sends the route time in whole minutes', async () => {
     const stub = stubFetch();
     await bookRide({ ...booking, durationMin: 17.6 });

@@ -75,6 +75,15 @@ async function post(path: string, json?: JsonMap): Promise<HttpAnswer> {
 
 const ridePath = (id: number, rest = ''): string => `/users/rides/${seg(id)}${rest}`;
 
+/**
+ * Decodes the answer of a write that creates a ride; a refusal also carries its "statusCode", so a gateway's
+ * time-out (the backend never answered, the ride may exist) is told from the backend's own refusal.
+ */
+function decodeCreating(answer: HttpAnswer): JsonMap {
+  const decoded = decode(answer);
+  return answer.status >= 400 ? { ...decoded, statusCode: answer.status } : decoded;
+}
+
 export async function bookRide(b: RideBooking): Promise<JsonMap> {
   const json: JsonMap = {
     pickup_address: b.pickupAddress,
@@ -97,7 +106,7 @@ export async function bookRide(b: RideBooking): Promise<JsonMap> {
     json,
     timeoutMs: BOOK_TIMEOUT_MS,
   });
-  return decode(answer);
+  return decodeCreating(answer);
 }
 
 export async function getMyRides(): Promise<unknown[]> {
@@ -110,7 +119,7 @@ export async function getRide(id: number): Promise<JsonMap> {
 }
 
 export async function retryRide(id: number): Promise<JsonMap> {
-  return decode(await post(ridePath(id, '/retry')));
+  return decodeCreating(await post(ridePath(id, '/retry')));
 }
 
 export async function cancelRide(id: number, reason: string): Promise<JsonMap> {

@@ -221,18 +221,26 @@ it('submitCourierReview sends its request with an empty stored token', async () 
   expect(stub.calls).toHaveLength(1);
 });
 
-describe('path ids are checked integers', () => {
+describe('path ids are positive integers', () => {
   it.each([
     ['getStorePage', () => getStorePage(1.5)],
+    ['getStorePage', () => getStorePage(0)],
     ['getCart', () => getCart(NaN)],
     ['addToCart', () => addToCart({ storeId: 2.5, productId: 1 })],
     ['updateCartItem', () => updateCartItem({ storeId: 1, itemId: 0.5, quantity: 1 })],
+    ['updateCartItem', () => updateCartItem({ storeId: 1, itemId: -3, quantity: 1 })],
     ['removeCartItem', () => removeCartItem({ storeId: 1, itemId: Infinity })],
     ['getOrder', () => getOrder(1.5)],
+    ['getOrder', () => getOrder(-7)],
     ['cancelOrder', () => cancelOrder(-0.5)],
-    ['getOrderTracking', () => getOrderTracking(1.5)],
-  ])('%s refuses a non-integer id without sending', async (_, call) => {
+    ['cancelOrder', () => cancelOrder(-7)],
+  ])('%s refuses an id that is no whole number above 0 without sending', async (_, call) => {
     await expect(call()).rejects.toThrow(TypeError);
+    expect(stub.calls).toHaveLength(0);
+  });
+
+  it.each([1.5, -7, 0])('getOrderTracking answers an id of %d with an error, sending nothing', async (id) => {
+    expect(await getOrderTracking(id)).toEqual({ error: 'رقم الطلب غير صالح' });
     expect(stub.calls).toHaveLength(0);
   });
 });
@@ -410,7 +418,6 @@ describe('getPaymentMethodsWithWallet', () => {
     ['a half rounds up', { balance: 2500.5 }, 2501, 'IQD'],
     ['numeric text with its currency', { balance: '2499.5', currency: 'USD' }, 2500, 'USD'],
     ['a negative half rounds away from zero', { balance: -2.5 }, -3, 'IQD'],
-    ['a balance that is not a number', { balance: 'n/a' }, 0, 'IQD'],
   ])('completes the wallet methods: %s', async (_, wallet, balanceIqd, currency) => {
     stub.answer(routes(methods, { body: wallet }));
     expect(await getPaymentMethodsWithWallet()).toEqual(completed(balanceIqd, currency));
@@ -422,6 +429,7 @@ describe('getPaymentMethodsWithWallet', () => {
     ['a 200 answer with an error', { status: 200, body: { error: 'معطلة' } }],
     ['an HTML page', { status: 200, body: HTML }],
     ['a transport failure', 'network-error' as const],
+    ['a balance that is not a number', { status: 200, body: { balance: 'n/a' } }],
   ])('leaves the methods as they came on %s', async (_, wallet) => {
     stub.answer(routes(methods, wallet));
     expect(await getPaymentMethodsWithWallet()).toEqual(methods);

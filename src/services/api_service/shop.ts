@@ -11,7 +11,6 @@ import {
   failureText,
   getToken,
   isMap,
-  seg,
   send,
   tryParse,
   type HttpAnswer,
@@ -38,6 +37,12 @@ function roundHalfAway(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** An id as a path segment: only a whole number above 0 goes into a path ("/orders/-7" is never sent). */
+function idSeg(id: number): string {
+  if (!Number.isSafeInteger(id) || id <= 0) throw new TypeError('id must be a positive integer');
+  return String(id);
+}
+
 // Stores
 
 export async function getStores(page: number, q: string, lat?: number | null, lng?: number | null): Promise<JsonMap> {
@@ -48,7 +53,7 @@ export async function getStores(page: number, q: string, lat?: number | null, ln
 
 export async function getStorePage(storeId: number): Promise<JsonMap> {
   return decode(
-    await send({ method: 'GET', url: api(`/users/stores/${seg(storeId)}/page`), headers: await bearerHeaders() }),
+    await send({ method: 'GET', url: api(`/users/stores/${idSeg(storeId)}/page`), headers: await bearerHeaders() }),
   );
 }
 
@@ -64,7 +69,7 @@ export async function getCart(storeId: number, { lat, lng }: CartPosition = {}):
   // A coordinate that is not a finite number is left out rather than sent as "NaN".
   if (isFiniteNumber(lat)) parts.push(`lat=${encodeURIComponent(realText(lat))}`);
   if (isFiniteNumber(lng)) parts.push(`lng=${encodeURIComponent(realText(lng))}`);
-  const path = `/users/carts/${seg(storeId)}` + (parts.length > 0 ? `?${parts.join('&')}` : '');
+  const path = `/users/carts/${idSeg(storeId)}` + (parts.length > 0 ? `?${parts.join('&')}` : '');
   return decode(await send({ method: 'GET', url: api(path), headers: await bearerHeaders() }));
 }
 
@@ -72,7 +77,7 @@ export async function addToCart({ storeId, productId }: { storeId: number; produ
   decode(
     await send({
       method: 'POST',
-      url: api(`/users/carts/${seg(storeId)}/items`),
+      url: api(`/users/carts/${idSeg(storeId)}/items`),
       headers: await bearerJsonHeaders(),
       json: { product_id: productId, quantity: 1, notes: null },
     }),
@@ -91,7 +96,7 @@ export async function updateCartItem({
   decode(
     await send({
       method: 'PATCH',
-      url: api(`/users/carts/${seg(storeId)}/items/${seg(itemId)}`),
+      url: api(`/users/carts/${idSeg(storeId)}/items/${idSeg(itemId)}`),
       headers: await bearerJsonHeaders(),
       json: { quantity, notes: null },
     }),
@@ -102,7 +107,7 @@ export async function removeCartItem({ storeId, itemId }: { storeId: number; ite
   decode(
     await send({
       method: 'DELETE',
-      url: api(`/users/carts/${seg(storeId)}/items/${seg(itemId)}`),
+      url: api(`/users/carts/${idSeg(storeId)}/items/${idSeg(itemId)}`),
       headers: await bearerHeaders(),
     }),
   );
@@ -149,7 +154,7 @@ export async function getPaymentMethodsWithWallet(): Promise<unknown[]> {
   const methods = [...(await getPaymentMethods())];
   try {
     const wallet = await getWallet();
-    if (wallet.error !== undefined) return methods;
+    if (wallet.error !== undefined || wallet.balance === null) return methods;
     const balanceIqd = roundHalfAway(wallet.balance);
     const currency = wallet.currency;
     methods.forEach((method, i) => {
@@ -232,18 +237,19 @@ export async function getOrders(offset: number): Promise<JsonMap> {
 }
 
 export async function getOrder(id: number): Promise<JsonMap> {
-  return decode(await send({ method: 'GET', url: api(`/users/orders/${seg(id)}`), headers: await bearerHeaders() }));
+  return decode(await send({ method: 'GET', url: api(`/users/orders/${idSeg(id)}`), headers: await bearerHeaders() }));
 }
 
 export async function cancelOrder(id: number): Promise<JsonMap> {
   return decode(
-    await send({ method: 'POST', url: api(`/users/orders/${seg(id)}/cancel`), headers: await bearerHeaders() }),
+    await send({ method: 'POST', url: api(`/users/orders/${idSeg(id)}/cancel`), headers: await bearerHeaders() }),
   );
 }
 
 /** Never rejects on transport or a bad answer; the token is read first, so a failing store does reject. */
 export async function getOrderTracking(id: number): Promise<JsonMap> {
-  const url = api(`/users/orders/${seg(id)}/tracking`);
+  if (!Number.isSafeInteger(id) || id <= 0) return { error: 'رقم الطلب غير صالح' };
+  const url = api(`/users/orders/${idSeg(id)}/tracking`);
   const token = await getToken();
   const headers = await bearerJsonHeaders(token);
   let answer: HttpAnswer;

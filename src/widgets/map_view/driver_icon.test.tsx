@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Icon63616 } from '../../ui/icons';
+import { IconCar } from '../../ui/icons';
 import { CAR_PATH, drawDriverIcon } from './driver_icon';
 
 /** Records the drawing calls of a 2d context, each with the fill colour and opacity in force (save/restore kept). */
@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('driver icon', () => {
   it('draws the car of the icon set', () => {
-    const { container } = render(<Icon63616 />);
+    const { container } = render(<IconCar />);
     expect(container.querySelector('path')?.getAttribute('d')).toBe(CAR_PATH);
   });
 

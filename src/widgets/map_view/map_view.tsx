@@ -28,6 +28,8 @@ const leafletEngine: MapEngineFactory = async (container, options) => {
   return createLeafletEngine(container, options);
 };
 
+/** The map's ground colour, shown where no tile has been drawn yet. */
+export const MAP_GROUND = '#FBFAFF';
 const BADGE_INK = '#5C379C';
 const RING = 64;
 const RING_STROKE = 3;
@@ -127,7 +129,7 @@ export function MapView({ engine, ref, ...params }: MapViewProps) {
   );
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: '#FBFAFF' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: MAP_GROUND }}>
       <div ref={containerRef} dir="ltr" data-testid="map-view" style={{ position: 'absolute', inset: 0, zIndex: 0 }} />
       <Box
         style={{ right: 12, top: 'calc(50vh - 60px)' }}
