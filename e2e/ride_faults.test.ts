@@ -250,15 +250,17 @@ test('history: a failed list says so with a retry, never as no rides; a failed r
   await withoutAnnouncements(dev);
   await signIn(page);
   await waitForMessages(page);
-  // The fault holds until cleared: the dashboard's own reads of the rides, made as it opened, may reach the backend
-  // after the fault is set, so a single failed answer could go to them instead of the list.
-  await dev.fault({ method: 'GET', path: `${API}/rides/mine`, status: 500, body: { error: 'خطأ' }, times: 100 });
-  await routePage(page, '/dashboard').getByTestId('mini-stat').first().click();
+  // The dashboard's own reads of the rides are in (their figures show): sent as it opened, they may otherwise reach
+  // the backend after the fault is set and take its failure instead of the list.
+  const home = routePage(page, '/dashboard');
+  await expect(home.getByTestId('mini-stat').first()).toHaveText(/^4\s*رحلاتي$/);
+  await expect(home.getByTestId('total-rides')).toHaveText('4  رحلة');
+  await dev.fault({ method: 'GET', path: `${API}/rides/mine`, status: 500, body: { error: 'خطأ' } });
+  await home.getByTestId('mini-stat').first().click();
   const history = routePage(page, '/rides');
   await expect(history.getByText('تعذّر تحميل الرحلات')).toBeVisible();
   await expect(history.getByText('لا توجد رحلات')).toHaveCount(0);
   await rideShot(page, 'ride-24-history-failed');
-  await dev.clearFaults();
   await history.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(history.getByTestId('ride-card')).toHaveCount(4);
 
