@@ -4,7 +4,7 @@
 import { PENDING_RIDE, API, moveRide, openWaiting, rideInBackend, rideShot, runSeconds } from './ride_support';
 import { expect, message, routePage, test } from './support';
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 150_000 });
 
 const CANCEL_PATH = `${API}/rides/${String(PENDING_RIDE)}/cancel`;
 
@@ -58,14 +58,18 @@ test('a cancel held past its limit says the outcome is unknown, reads the ride b
   await expect
     .poll(async () => (await rideInBackend(page, PENDING_RIDE)).status, { timeout: 45_000 - (Date.now() - sentAt) })
     .toBe('cancelled');
-  // The next poll (8 s of the page's clock) sees it; the message waits behind the one on screen.
+  // The next poll (8 s of the page's clock) sees it; the message waits behind the one on screen. The page's
+  // clock runs in half seconds for as long as that takes in real time: each poll's request is real.
   const done = message(page, 'تم إلغاء الرحلة بنجاح');
   await page.mouse.move(195, 60);
   await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return done.isVisible();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return done.isVisible();
+      },
+      { timeout: 30_000, intervals: [200] },
+    )
     .toBe(true);
   await expect(routePage(page, '/dashboard')).toBeVisible();
   await expect(routePage(page, '/ride-cancelled')).toHaveCount(0);

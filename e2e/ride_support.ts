@@ -117,10 +117,13 @@ export async function runSeconds(page: Page, seconds: number): Promise<void> {
 export async function runUntilShown(page: Page, route: string, text: string): Promise<void> {
   const target = routePage(page, route).getByText(text, { exact: true }).first();
   await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return target.isVisible();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return target.isVisible();
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
