@@ -50,8 +50,9 @@ test('an answer held past the time-out: the next taps send nothing until the ord
   await waitForMessages(page);
   await openShopWithPin(page);
   const place = await pickupCart(page);
-  // The stand-in makes the order 24 s after the request came, 4 s after the app gave up on it.
-  await dev.fault({ method: 'POST', path: ORDERS, delayMs: 24_000 });
+  // The stand-in makes the order 30 s after the request came, 10 s after the app gave up on it (the message and
+  // the tap in between may take some seconds on a busy machine).
+  await dev.fault({ method: 'POST', path: ORDERS, delayMs: 30_000 });
   const sentAt = Date.now();
   await place.click();
   await expect(message(page, 'تعذر إتمام الطلب: انتهت مهلة الاتصال')).toBeVisible({ timeout: 25_000 });
@@ -67,7 +68,7 @@ test('an answer held past the time-out: the next taps send nothing until the ord
   await waitForMessages(page);
 
   // Once the held request has made its order, the next tap hands that order over.
-  await page.waitForTimeout(Math.max(0, sentAt + 25_000 - Date.now()));
+  await page.waitForTimeout(Math.max(0, sentAt + 31_000 - Date.now()));
   await place.click();
   await expect(message(page, 'تم استلام طلبك السابق، لم يُرسل طلب جديد')).toBeVisible();
   await expect(page.getByRole('alertdialog', { name: 'تم الطلب بنجاح' })).toBeVisible();
