@@ -101,10 +101,13 @@ const STILL_MS = 150;
 export async function runSeconds(page: Page, seconds: number): Promise<void> {
   const watched = traffic(page);
   for (let i = 0; i < seconds; i++) {
+    // A request already open before this step (an answer the stand-in holds on purpose) is not waited for again.
+    const earlier = new Set(watched.open);
+    const newOpen = () => [...watched.open].some((request) => !earlier.has(request));
     await page.clock.runFor(1000);
     await page.evaluate(() => Promise.resolve());
     const end = Date.now() + 10_000;
-    while (Date.now() < end && (watched.open.size > 0 || Date.now() - watched.lastChange < STILL_MS)) {
+    while (Date.now() < end && (newOpen() || Date.now() - watched.lastChange < STILL_MS)) {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }

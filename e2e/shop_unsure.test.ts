@@ -18,6 +18,8 @@ import {
 test.describe.configure({ timeout: 120_000 });
 
 const ORDERS = '/api/v1/users/orders';
+/** How long the stand-in holds the placement that times out (the app gives up after 20 s). */
+const HELD_MS = 40_000;
 
 test.beforeEach(async ({ context, dev, consoleLog }) => {
   consoleLog.allow(/Failed to load resource|ERR_EMPTY_RESPONSE|Failed to fetch/);
@@ -50,11 +52,14 @@ test('an answer held past the time-out: the next taps send nothing until the ord
   await waitForMessages(page);
   await openShopWithPin(page);
   const place = await pickupCart(page);
-  // The stand-in makes the order 30 s after the request came, 10 s after the app gave up on it (the message and
-  // the tap in between may take some seconds on a busy machine).
-  await dev.fault({ method: 'POST', path: ORDERS, delayMs: 30_000 });
+  // The stand-in makes the order HELD_MS after the request came, 20 s after the app gave up on it: room enough
+  // for the time-out message (4 s) to go and the next tap to read the orders before the order exists.
+  await dev.fault({ method: 'POST', path: ORDERS, delayMs: HELD_MS });
   const sentAt = Date.now();
   await place.click();
+  // By the time the log holds the request, it has come: its order is made by HELD_MS from now at the latest.
+  await expect.poll(() => posts(dev)).toBe(1);
+  const cameBy = Date.now();
   await expect(message(page, 'تعذر إتمام الطلب: انتهت مهلة الاتصال')).toBeVisible({ timeout: 25_000 });
   await page.mouse.move(195, 100);
   await waitForMessages(page);
@@ -62,13 +67,15 @@ test('an answer held past the time-out: the next taps send nothing until the ord
   // Still held: the orders are read, nothing matches, and no second order is sent.
   await place.click();
   await expect(message(page, 'لم يتأكد بعد وصول طلبك السابق، لم يُرسل طلب جديد. حاول بعد لحظات')).toBeVisible();
+  // The orders were read before the held request could have made its order, or the step proves nothing.
+  expect(Date.now() - sentAt).toBeLessThan(HELD_MS);
   await shopShot(page, 'unsure-01-pending');
   expect(await posts(dev)).toBe(1);
   await page.mouse.move(195, 100);
   await waitForMessages(page);
 
   // Once the held request has made its order, the next tap hands that order over.
-  await page.waitForTimeout(Math.max(0, sentAt + 31_000 - Date.now()));
+  await page.waitForTimeout(Math.max(0, cameBy + HELD_MS + 1_000 - Date.now()));
   await place.click();
   await expect(message(page, 'تم استلام طلبك السابق، لم يُرسل طلب جديد')).toBeVisible();
   await expect(page.getByRole('alertdialog', { name: 'تم الطلب بنجاح' })).toBeVisible();

@@ -39,6 +39,25 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('offline it fetches nothing and says so; once online the retry fetches the code', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Screen = lazyScreen('offline_greeting', load);
+    const user = userEvent.setup();
+    renderWithNavigator(<Screen who="علي" />);
+
+    expect(await screen.findByRole('heading', { name: 'تعذر فتح الصفحة' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'تعذر فتح الصفحة' })).toBeInTheDocument();
+    expect(load).not.toHaveBeenCalled();
+
+    online.mockReturnValue(true);
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('أهلاً علي')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed preload leaves the screen loadable when it opens', async () => {
     const load = flakyLoader(1);
     const Screen = lazyScreen('flaky_preload', load);

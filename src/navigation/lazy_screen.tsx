@@ -93,6 +93,11 @@ function createLazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let failedBefore = false;
   let retries = 0;
   const attempt = async (): Promise<ComponentType<P>> => {
+    // Offline, no fetch is tried: a failed one would poison the addresses of the modules the screen imports,
+    // which the browser keeps failing for good, so a retry once online could only restart the app.
+    if (typeof navigator !== 'undefined' && !navigator.onLine) {
+      throw new ScreenLoadError(new TypeError('offline: the screen code was not fetched'));
+    }
     try {
       return await load(null);
     } catch (error) {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings, resetSettings } from '../../config/settings';
 import { ApiService } from '../../services/api_service';
 import type { MapEngineFactory } from './engine';
+import * as L from 'leaflet';
 import { createLeafletEngine } from './leaflet_engine';
 import { MapView } from './map_view';
 
@@ -84,5 +85,35 @@ describe('Leaflet engine', () => {
     });
     engine.destroy();
     host.remove();
+  });
+
+  it('a map removed while its zoom animation runs is left alone when that animation ends', async () => {
+    // jsdom has no 3D transforms, so Leaflet would not animate a zoom here: let it, as a browser does.
+    const browser = L.Browser as { any3d: boolean };
+    const any3d = browser.any3d;
+    browser.any3d = true;
+    vi.useFakeTimers();
+    const host = document.createElement('div');
+    Object.defineProperty(host, 'clientWidth', { value: 390 });
+    Object.defineProperty(host, 'clientHeight', { value: 788 });
+    document.body.append(host);
+    try {
+      const engine = createLeafletEngine(host, {
+        camera: { target: [33.3, 44.3], zoom: 12 },
+        listeners: { onCameraMoveStarted: vi.fn(), onCameraMoveSettled: vi.fn(), onTap: vi.fn() },
+      });
+      const moved = engine.animateCamera({ target: [33.31, 44.31], zoom: 16 });
+      // The animation starts in the next frame and is ended by a timer a quarter of a second later.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(host.querySelector('.leaflet-zoom-anim')).not.toBeNull();
+      engine.destroy();
+      expect((await moved).zoom).toBeGreaterThanOrEqual(12);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(host.querySelector('.leaflet-container')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      browser.any3d = any3d;
+      host.remove();
+    }
   });
 });

@@ -68,6 +68,22 @@ function reached(map: L.Map, ended: CameraPosition, target: LatLngPoint, zoom: n
   return off <= 1 ? { target: [target[0], target[1]], zoom } : ended;
 }
 
+/** Leaflet's state of a zoom animation, which `stop()` leaves running. */
+interface ZoomAnimation {
+  _animatingZoom?: boolean;
+  _onZoomTransitionEnd?: () => void;
+}
+
+/**
+ * Stops a pan or fly and ends a running zoom animation at once. Leaflet ends a zoom animation by a timer that
+ * it does not clear on `remove()`; on a removed map that timer would move panes that are gone.
+ */
+function endAnimations(map: L.Map): void {
+  map.stop();
+  const zoom = map as unknown as ZoomAnimation;
+  if (zoom._animatingZoom === true) zoom._onZoomTransitionEnd?.call(map);
+}
+
 export function createLeafletEngine(container: HTMLElement, options: EngineOptions): MapEngine {
   const { listeners } = options;
   const map = L.map(container, {
@@ -208,6 +224,7 @@ export function createLeafletEngine(container: HTMLElement, options: EngineOptio
       observer?.disconnect();
       pending?.(camera(map));
       pending = null;
+      endAnimations(map);
       map.remove();
     },
   };
