@@ -15,9 +15,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Workers by default. Measured on 8 cores: the browser tests took 7.8 min with 4 workers, 5.1 with 6 and 4.0 with 8,
- * each test hardly slower than alone at 6 or 8; 6 leaves two cores to the previews, the stand-ins and whatever else
- * the machine runs, so timing-sensitive tests keep their margin. A machine with fewer cores gets 2 fewer workers.
+ * Workers by default. Measured on 8 cores with 333 tests: 6.9 min with 6 workers, 5.5 with 8; at 8 the short tests
+ * that keep the CPU busy (the fault matrix's, the access checks) took about twice as long as at 6, the cores being
+ * full, which is where timing-sensitive tests lose their margin. (With 261 tests: 7.8 min with 4 workers, 5.1
+ * with 6, 4.0 with 8.) A machine with fewer cores gets 2 fewer workers than it has cores.
  */
 export const DEFAULT_WORKERS = 6;
 
