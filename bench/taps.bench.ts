@@ -6,7 +6,7 @@
 // at a point, and what shows is found with plain selectors, so the bench itself adds no work on the page's thread.
 // A report, not a test of the targets (every tap ≤ 100 ms, no task over 100 ms).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { CDPSession, Locator } from '@playwright/test';
+import type { Browser, CDPSession, Locator } from '@playwright/test';
 import { placeDevice } from '../e2e/home_support';
 import { expect, signIn, test, waitForMessages, withoutAnnouncements, type Page } from '../e2e/support';
 
@@ -127,9 +127,14 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 
 /** TAPS_PART=tabs or TAPS_PART=shop measures only those taps. */
 const PARTS = (process.env.TAPS_PART ?? 'tabs,shop').split(',');
-/** With TAPS_PROFILE=<tap name>, the CPU profile of that tap's last round is saved under reports/. */
-const PROFILED = process.env.TAPS_PROFILE ?? null;
-let profiler: { cdp: CDPSession; file: string } | null = null;
+/**
+ * With TAPS_PROFILE=<tap name>[,<tap name>…], the CPU profile of each such tap's last round is saved under reports/; with TAPS_TRACE=1
+ * as well, a performance trace of the same stretch (open it in DevTools' Performance panel), which also shows the
+ * style, layout and paint work that a CPU profile leaves out.
+ */
+const PROFILED = (process.env.TAPS_PROFILE ?? '').split(',').filter((name) => name !== '');
+const TRACED = process.env.TAPS_TRACE === '1';
+let profiler: { cdp: CDPSession; file: string; browser: Browser | null } | null = null;
 
 /** Taps `target` with a finger and measures the tap until `shown` holds. */
 async function measureTap(page: Page, target: Locator, shown: Shown): Promise<Tap> {
@@ -138,6 +143,12 @@ async function measureTap(page: Page, target: Locator, shown: Shown): Promise<Ta
   const mark = await page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.events.length);
   const profiling = profiler;
   profiler = null;
+  if (profiling?.browser) {
+    await profiling.browser.startTracing(page, {
+      path: profiling.file.replace(/\.cpuprofile$/, '.trace.json'),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'],
+    });
+  }
   if (profiling) {
     await profiling.cdp.send('Profiler.enable');
     await profiling.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -159,6 +170,7 @@ async function measureTap(page: Page, target: Locator, shown: Shown): Promise<Ta
     await page.waitForTimeout(300);
     const { profile } = await profiling.cdp.send('Profiler.stop');
     writeFileSync(profiling.file, JSON.stringify(profile));
+    if (profiling.browser) await profiling.browser.stopTracing();
   }
   // The entries come after the paint that follows the handlers, in a task of their own.
   await page.waitForTimeout(400);
@@ -214,7 +226,7 @@ const median = (values: number[]): number => {
 
 test.describe.configure({ timeout: 600_000 });
 
-test('taps under 4× CPU slowdown', async ({ page, dev, context }) => {
+test('taps under 4× CPU slowdown', async ({ page, dev, context, browser }) => {
   await placeDevice(context);
   await withoutAnnouncements(dev);
   await signIn(page);
@@ -232,9 +244,9 @@ test('taps under 4× CPU slowdown', async ({ page, dev, context }) => {
   const taps = new Map<string, Tap[]>();
   /** Profiles the next tap when it is the last round of the profiled one. */
   const profileIf = (name: string, round: number) => {
-    if (name !== PROFILED || round !== ROUNDS - 1) return;
+    if (!PROFILED.includes(name) || round !== ROUNDS - 1) return;
     mkdirSync('reports', { recursive: true });
-    profiler = { cdp, file: `reports/taps-${name.replace(/\W+/g, '-')}.cpuprofile` };
+    profiler = { cdp, file: `reports/taps-${name.replace(/\W+/g, '-')}.cpuprofile`, browser: TRACED ? browser : null };
   };
   const touches: { at: number; tap: string }[] = [];
   const record = (name: string, tap: Tap) => {
