@@ -88,8 +88,11 @@ const SUMMARY = {
   walletCurrency: 'IQD',
 };
 
-function open(userName = 'مستخدم') {
-  return renderWithNavigator(<DashboardScreen userName={userName} />, { routes, routeName: '/dashboard' });
+/** Opens the page and lets its first frame pass (the content is built just after it). */
+async function open(userName = 'مستخدم') {
+  const view = renderWithNavigator(<DashboardScreen userName={userName} />, { routes, routeName: '/dashboard' });
+  await flush();
+  return view;
 }
 
 async function pull() {
@@ -107,7 +110,7 @@ const sheets = () => screen.queryAllByRole('dialog');
 
 describe('the five loads', () => {
   it('start together in order and fill their parts as they arrive, in any order', async () => {
-    open();
+    await open();
     const order = KINDS.map((k) => vi.mocked(ApiService[METHODS[k]]).mock.invocationCallOrder[0] ?? 0);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(body().style.opacity).toBe('0');
@@ -134,13 +137,26 @@ describe('the five loads', () => {
     expect(sheets()).toHaveLength(0);
   });
 
+  it('build the content after the first frame, where a summary that came before it still fades in', async () => {
+    renderWithNavigator(<DashboardScreen userName="مستخدم" />, { routes, routeName: '/dashboard' });
+    // The tap's frame holds the ground and the tab bar; the loads have started all the same.
+    expect(screen.queryByTestId('dashboard-body')).toBeNull();
+    expect(screen.getByRole('navigation')).toBeInTheDocument();
+    expect(ApiService.getDashboardSummary).toHaveBeenCalledTimes(1);
+    pending.summary[0]?.resolve(SUMMARY);
+    await flush();
+    expect(balance()).toBe('25,000 د.ع');
+    expect(body().style.transition).toContain('opacity');
+    expect(body().style.opacity).toBe('1');
+  });
+
   it.each([
     ['an error map', { error: 'NETWORK', message: 'status 500', statusCode: 500 }],
     ['a failure', new Error('session store unreadable')],
     ['a name that is not text', { ...SUMMARY, name: 42 }],
     ['a photo that is not text', { ...SUMMARY, photoUrl: { path: '/x' } }],
   ])('say so with a retry, and no zeros, when the first summary settles with %s', async (_, value) => {
-    open('سارة');
+    await open('سارة');
     await answer('summary', value);
     const failed = screen.getByRole('alert');
     expect(failed).toHaveTextContent('تعذر تحميل الصفحة الرئيسية');
@@ -163,14 +179,14 @@ describe('the five loads', () => {
     ['rides', REFUSED],
     ['banners', REFUSED],
   ])('show the way back to the sign-in when the %s read finds the session refused', async (kind, value) => {
-    open();
+    await open();
     await answer(kind, value);
     expect(screen.getByRole('heading', { name: 'انتهت الجلسة' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
   });
 
   it('say above the page which parts failed before they were ever shown, and retry them', async () => {
-    open();
+    await open();
     await answer('summary', SUMMARY);
     await answer('rides', FAILED);
     await answer('rating', { avg_rating: 4.5, ratings_count: 2 });
@@ -189,7 +205,7 @@ describe('the five loads', () => {
     ['absent', undefined, 'سارة'],
     ['a name', 'علي', 'علي'],
   ])('show the user name when the summary name is %s', async (_, summaryName, shown) => {
-    open('سارة');
+    await open('سارة');
     await answer('summary', { ...SUMMARY, name: summaryName });
     expect(name()).toBe(shown);
   });
@@ -198,7 +214,7 @@ describe('the five loads', () => {
     ['an error map', { error: 'NETWORK', message: 'offline' }],
     ['a failure', new Error('session store unreadable')],
   ])('keep the values shown when a refresh of the summary gives %s, and say so once', async (_, value) => {
-    open();
+    await open();
     await answer('summary', SUMMARY);
     await answer('rides', [{ id: 2, status: 'pending' }]);
     await pull();
@@ -213,7 +229,7 @@ describe('the five loads', () => {
   });
 
   it('keep rides, banners and rating when their refresh fails; empty lists show as empty', async () => {
-    open();
+    await open();
     await answer('rides', [{ id: 2, status: 'pending' }]);
     await answer('banners', [{ image_url: '/b1.png' }]);
     await answer('rating', { avg_rating: 4.5, ratings_count: 2 });
@@ -236,7 +252,7 @@ describe('the five loads', () => {
   });
 
   it('never let an older load overwrite what a newer one showed', async () => {
-    open();
+    await open();
     await pull();
     await answer('summary', { ...SUMMARY, name: 'الأحدث', balance: 2000 }, 1);
     await answer('summary', { ...SUMMARY, name: 'الأقدم', balance: 1000 }, 0);
@@ -251,7 +267,7 @@ describe('the five loads', () => {
   });
 
   it('drop the answers that arrive after the dashboard has gone', async () => {
-    const view = open();
+    const view = await open();
     act(() => {
       void view.nav.resetTo(<div>elsewhere</div>);
     });
@@ -263,7 +279,7 @@ describe('the five loads', () => {
 
   it('write no request address or token to the debug log', async () => {
     const debug = vi.mocked(console.debug);
-    open();
+    await open();
     for (const kind of KINDS) {
       await answer(kind, new TypeError('Failed to fetch http://127.0.0.1:8787/api/v1/users/me?token=s3cr3t'));
     }
@@ -274,7 +290,7 @@ describe('the five loads', () => {
 
 describe('active rides', () => {
   it('list only the records whose status is exactly pending, accepted or ongoing, in list order', async () => {
-    open();
+    await open();
     const statuses = ['ongoing', 'Pending', ' pending', 'arriving', 'pending', 'completed', undefined, 'accepted'];
     await answer('rides', [...statuses.map((status, i) => ({ id: i, status })), 'not a record']);
     expect(screen.getByTestId('total-rides').textContent).toBe('9  رحلة');
@@ -309,7 +325,7 @@ describe('active rides', () => {
       { rideId: 7, from: 'المنصور', to: 'الكرادة', pickupLat: 1.5, pickupLng: 2.5, dropLat: 3, dropLng: 4 },
     ],
   ])('open the waiting route %s', async (_, record, args) => {
-    const view = open();
+    const view = await open();
     await answer('rides', [record]);
     fireEvent.click(screen.getByTestId('active-ride'));
     expect(view.routeNames()).toEqual(['/dashboard', '/waiting']);
@@ -327,14 +343,14 @@ describe('where the controls lead', () => {
     ['quick action taxi', '/taxi', () => screen.getAllByTestId('quick-action')[0]],
     ['quick action rides', '/rides', () => screen.getAllByTestId('quick-action')[1]],
     ['quick action shop', '/shop', () => screen.getAllByTestId('quick-action')[2]],
-  ])('%s pushes %s over the dashboard', (_, route, control) => {
-    const view = open();
+  ])('%s pushes %s over the dashboard', async (_, route, control) => {
+    const view = await open();
     fireEvent.click(control() as HTMLElement);
     expect(view.routeNames()).toEqual(['/dashboard', route]);
   });
 
-  it('the rating counter leads nowhere', () => {
-    const view = open();
+  it('the rating counter leads nowhere', async () => {
+    const view = await open();
     fireEvent.click(screen.getAllByTestId('mini-stat')[1] as HTMLElement);
     expect(view.routeNames()).toEqual(['/dashboard']);
   });
@@ -353,7 +369,7 @@ describe('where the controls lead', () => {
     [{ link_type: 'app', link_target: 'constructor' }, null],
     [{ link_type: 'app', link_target: 'https://example.com' }, null],
   ])('a banner %j opens %s', async (banner, route) => {
-    const view = open();
+    const view = await open();
     await answer('banners', [{ image_url: '/b.png', ...banner }]);
     fireEvent.click(screen.getByTestId('banner-page'));
     expect(view.routeNames()).toEqual(route === null ? ['/dashboard'] : ['/dashboard', route]);
@@ -365,7 +381,7 @@ describe('the announcement sheet', () => {
 
   it('opens one frame after a record arrives, and a refresh after it closed shows it again', async () => {
     const dismiss = vi.spyOn(ApiService, 'dismissAnnouncement');
-    const view = open();
+    const view = await open();
     await answer('announcement', announcement);
     expect(screen.getByRole('dialog', { name: 'إعلان' })).toBeInTheDocument();
     expect(screen.getByTestId('modal-barrier')).toHaveStyle({ background: 'rgba(0, 0, 0, 0.4)' });
@@ -379,7 +395,7 @@ describe('the announcement sheet', () => {
   });
 
   it('is shown once however many loads ask, in the same frame or while it is open', async () => {
-    const view = open();
+    const view = await open();
     await pull();
     pending.announcement[0]?.resolve(announcement);
     pending.announcement[1]?.resolve({ ...announcement, id: 4 });
@@ -392,7 +408,7 @@ describe('the announcement sheet', () => {
   });
 
   it('does not open over a page the user has opened meanwhile', async () => {
-    const view = open();
+    const view = await open();
     fireEvent.click(screen.getAllByTestId('quick-action')[0] as HTMLElement);
     await answer('announcement', announcement);
     expect(view.routeNames()).toEqual(['/dashboard', '/taxi']);
@@ -402,7 +418,7 @@ describe('the announcement sheet', () => {
     ['a list', [announcement]],
     ['a failure', new Error('offline')],
   ])('stays shut for %s', async (_, value) => {
-    const view = open();
+    const view = await open();
     await answer('announcement', value);
     expect(view.routeNames()).toEqual(['/dashboard']);
   });

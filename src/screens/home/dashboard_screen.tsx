@@ -13,6 +13,7 @@ import type { ReadResult } from '../../services/api_service/home';
 import { showSnackBar } from '../../ui/snack_bar';
 import { IconTaxiOutlined } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { usePainted } from '../../ui/use_painted';
 import { ANNOUNCEMENT_BARRIER, AnnouncementPopup } from '../../widgets/announcement_popup';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { SessionExpiredView } from '../../widgets/state_view';
@@ -63,6 +64,9 @@ function nextFrame(run: () => void): () => void {
 
 export function DashboardScreen({ userName }: DashboardScreenProps) {
   const nav = useNavigator();
+  // The tab's tap paints the ground and the tab bar; the page's content (hidden until the summary fades it in)
+  // is built just after, so the tap's frame does not build the whole page.
+  const painted = usePainted();
   const [shownName, setShownName] = useState('');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [balance, setBalance] = useState<number | null>(0);
@@ -114,7 +118,7 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
     void el.getBoundingClientRect();
     el.style.transition = `opacity ${String(FADE_MS)}ms ease-out`;
     el.style.opacity = '1';
-  }, [fadeRun]);
+  }, [fadeRun, painted]);
 
   const alive = useCallback(() => mounted.current && nav.isAlive(), [nav]);
 
@@ -280,7 +284,7 @@ export function DashboardScreen({ userName }: DashboardScreenProps) {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, bgcolor: PAGE_BG }}>
-      {sessionRefused ? (
+      {!painted ? null : sessionRefused ? (
         <SessionExpiredView bottomInset="120px" />
       ) : unloaded.has('summary') ? (
         <DashboardLoadFailed busy={summaryPending} onRetry={loadAll} />

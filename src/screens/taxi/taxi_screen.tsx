@@ -6,7 +6,7 @@
 // booked only with the two points it was found for.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { HybridSearchService, type PlaceSuggestion } from '../../services/hybrid_search_service';
@@ -14,6 +14,7 @@ import { currentPosition } from '../../services/location_service';
 import { MapboxService } from '../../services/mapbox_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { IconBookmark } from '../../ui/icons';
+import { usePainted } from '../../ui/use_painted';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { MAP_GROUND, MapView, type MapViewHandle } from '../../widgets/map_view/map_view';
 import type { LatLng, LatLngPoint } from '../../widgets/map_view/types';
@@ -62,30 +63,6 @@ const snack = (text: string) => {
 };
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/**
- * False while the page first shows, true once that frame has been painted. The tab's tap then paints at once
- * (the bar and the map's ground), and the map, the top bar and the booking card are built after it, in a
- * transition that yields to the browser instead of one long task in the tap's frame.
- */
-function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        startTransition(() => {
-          setPainted(true);
-        });
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
 
 // The role and the name are the tab's route arguments; the screen reads neither.
 export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
