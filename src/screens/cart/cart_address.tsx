@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import type { JsonMap } from '../../services/api_service';
@@ -59,111 +59,112 @@ export function useCartAddress(onChosen: (a: DeliveryAddress) => void) {
     [],
   );
 
-  const set = (a: DeliveryAddress, { clearSuggestions = true } = {}) => {
-    const next = { label: a.label, lat: a.lat, lng: a.lng };
-    addressRef.current = next;
-    setAddress(next);
-    setQuery(a.label);
-    if (clearSuggestions) {
-      searches.current.invalidate();
-      setSuggestions([]);
-    }
-  };
-
-  const choose = (a: DeliveryAddress, options?: { clearSuggestions?: boolean }) => {
-    choices.current.invalidate();
-    set(a, options);
-    onChosen(a);
-  };
-
-  /** The backend's remembered address, taken only while the page has none. */
-  const adoptRemembered = (a: DeliveryAddress) => {
-    if (addressRef.current.lat !== null && addressRef.current.lng !== null) return;
-    set(a);
-  };
-
-  const onQueryChange = (text: string) => {
-    setQuery(text);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (text.trim() === '') {
+  // The handlers touch only refs, setters and the navigator, so they are made once (per `onChosen`), and the view
+  // keeps its identity until what it shows changes: the address card is not drawn again for a change elsewhere.
+  const handlers = useMemo(() => {
+    const set = (a: DeliveryAddress, { clearSuggestions = true } = {}) => {
+      const next = { label: a.label, lat: a.lat, lng: a.lng };
+      addressRef.current = next;
+      setAddress(next);
+      setQuery(a.label);
+      if (clearSuggestions) {
         searches.current.invalidate();
         setSuggestions([]);
+      }
+    };
+
+    const choose = (a: DeliveryAddress, options?: { clearSuggestions?: boolean }) => {
+      choices.current.invalidate();
+      set(a, options);
+      onChosen(a);
+    };
+
+    /** The backend's remembered address, taken only while the page has none. */
+    const adoptRemembered = (a: DeliveryAddress) => {
+      if (addressRef.current.lat !== null && addressRef.current.lng !== null) return;
+      set(a);
+    };
+
+    const onQueryChange = (text: string) => {
+      setQuery(text);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (text.trim() === '') {
+          searches.current.invalidate();
+          setSuggestions([]);
+          return;
+        }
+        const isNewest = searches.current.begin();
+        HybridSearchService.searchPlaces(text).then(
+          (found) => {
+            if (isNewest() && nav.isAlive()) setSuggestions(found);
+          },
+          () => undefined,
+        );
+      }, SEARCH_DELAY_MS);
+    };
+
+    const onSuggestion = (s: PlaceSuggestion) => {
+      const lat = coordinate(s.lat);
+      const lng = coordinate(s.lng);
+      if (lat === null || lng === null) return;
+      choose({ lat, lng, label: suggestionLabel(s) });
+    };
+
+    const openSavedPlaces = async () => {
+      const place = await nav.push<JsonMap>(<SavedPlacesScreen selectMode />, { routeName: '/saved-places' });
+      if (!place || !nav.isAlive()) return;
+      const a = savedPlaceAddress(place);
+      if (a) choose(a);
+    };
+
+    const openMapPicker = async () => {
+      const current = addressRef.current;
+      const picked = await nav.push<PickedLocation>(
+        <DeliveryPinPickerPage
+          initialLat={current.lat}
+          initialLng={current.lng}
+          initialAddress={current.label}
+          accent={CART_INDIGO}
+        />,
+      );
+      if (!picked || !nav.isAlive()) return;
+      const lat = coordinate(picked.lat);
+      const lng = coordinate(picked.lng);
+      if (lat === null || lng === null) return;
+      choose({ lat, lng, label: picked.address }, { clearSuggestions: false });
+    };
+
+    const useCurrentLocation = async () => {
+      const isNewest = choices.current.begin();
+      const found = await lookupCurrentPosition();
+      if (!nav.isAlive() || !isNewest()) return;
+      if (found.kind === 'failed') {
+        cartSnack(found.message);
         return;
       }
-      const isNewest = searches.current.begin();
-      HybridSearchService.searchPlaces(text).then(
-        (found) => {
-          if (isNewest() && nav.isAlive()) setSuggestions(found);
-        },
-        () => undefined,
-      );
-    }, SEARCH_DELAY_MS);
-  };
+      choose(found.pin);
+    };
 
-  const onSuggestion = (s: PlaceSuggestion) => {
-    const lat = coordinate(s.lat);
-    const lng = coordinate(s.lng);
-    if (lat === null || lng === null) return;
-    choose({ lat, lng, label: suggestionLabel(s) });
-  };
+    return {
+      adoptRemembered,
+      actions: { onQueryChange, onSuggestion, openSavedPlaces, openMapPicker, useCurrentLocation },
+    };
+  }, [nav, onChosen]);
 
-  const openSavedPlaces = async () => {
-    const place = await nav.push<JsonMap>(<SavedPlacesScreen selectMode />, { routeName: '/saved-places' });
-    if (!place || !nav.isAlive()) return;
-    const a = savedPlaceAddress(place);
-    if (a) choose(a);
-  };
+  const { adoptRemembered, actions } = handlers;
+  const view = useMemo(
+    () => ({ label: address.label, query, suggestions, ...actions }),
+    [address.label, query, suggestions, actions],
+  );
 
-  const openMapPicker = async () => {
-    const current = addressRef.current;
-    const picked = await nav.push<PickedLocation>(
-      <DeliveryPinPickerPage
-        initialLat={current.lat}
-        initialLng={current.lng}
-        initialAddress={current.label}
-        accent={CART_INDIGO}
-      />,
-    );
-    if (!picked || !nav.isAlive()) return;
-    const lat = coordinate(picked.lat);
-    const lng = coordinate(picked.lng);
-    if (lat === null || lng === null) return;
-    choose({ lat, lng, label: picked.address }, { clearSuggestions: false });
-  };
-
-  const useCurrentLocation = async () => {
-    const isNewest = choices.current.begin();
-    const found = await lookupCurrentPosition();
-    if (!nav.isAlive() || !isNewest()) return;
-    if (found.kind === 'failed') {
-      cartSnack(found.message);
-      return;
-    }
-    choose(found.pin);
-  };
-
-  return {
-    address,
-    addressRef,
-    adoptRemembered,
-    view: {
-      label: address.label,
-      query,
-      suggestions,
-      onQueryChange,
-      onSuggestion,
-      openSavedPlaces,
-      openMapPicker,
-      useCurrentLocation,
-    },
-  };
+  return { address, addressRef, adoptRemembered, view };
 }
 
 export type CartAddressView = ReturnType<typeof useCartAddress>['view'];
 
-export function AddressCard({ view }: { view: CartAddressView }) {
+export const AddressCard = memo(function AddressCard({ view }: { view: CartAddressView }) {
   const buttons = [
     { title: 'موقعي الحالي', icon: IconMyLocation, run: view.useCurrentLocation },
     { title: 'أماكني المحفوظة', icon: IconBookmark, run: view.openSavedPlaces },
@@ -221,4 +222,4 @@ export function AddressCard({ view }: { view: CartAddressView }) {
       )}
     </Box>
   );
-}
+});

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { JsonMap } from '../../services/api_service';
 import { IconCancel, IconCash, IconCheck, IconTag, IconWallet } from '../../ui/icons';
 import { isCashMethod, isWalletMethod, methodBalance, methodId, methodName, type AppliedCoupon } from './cart_rules';
@@ -40,7 +41,9 @@ function RadioMark({ on }: { on: boolean }) {
   );
 }
 
-export function PaymentSelector(p: {
+// The cards below draw again only when their own props change: a coupon being checked or a note being typed
+// does not build the payment rows (nor the notes' self-sizing box, which reads the layout) again.
+export const PaymentSelector = memo(function PaymentSelector(p: {
   methods: readonly JsonMap[];
   selectedId: number | null;
   failed: boolean;
@@ -116,7 +119,7 @@ export function PaymentSelector(p: {
       </Box>
     </Card>
   );
-}
+});
 
 export function CouponCard(p: {
   code: string;
@@ -182,7 +185,13 @@ export function CouponCard(p: {
   );
 }
 
-export function NotesCard({ notes, onChange }: { notes: string; onChange: (text: string) => void }) {
+export const NotesCard = memo(function NotesCard({
+  notes,
+  onChange,
+}: {
+  notes: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <Card title="ملاحظات الطلب">
       <InputBase
@@ -198,4 +207,4 @@ export function NotesCard({ notes, onChange }: { notes: string; onChange: (text:
       />
     </Card>
   );
-}
+});

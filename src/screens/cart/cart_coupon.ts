@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { RequestSequence } from '../../services/request_sequence';
 import { toAsciiDigits } from '../../core/phone';
+import { afterPaint } from '../../ui/use_painted';
 import { formatNumber } from './cart_totals';
 import { failureMessage, readCoupon, type AppliedCoupon } from './cart_rules';
 
@@ -93,7 +94,12 @@ export function useCartCoupon(storeId: number, amounts: CouponAmounts, ready: bo
         return;
       }
       setHeld({ coupon, sent, checkedFor: at });
-      snack(`✓ تم تطبيق الكوبون — خصم ${formatNumber(discountOf(coupon))} د.ع`);
+      // The message comes once the applied coupon and the new totals are painted, in a task of its own, so the
+      // answer's frame does not also build and lay out the message.
+      const text = `✓ تم تطبيق الكوبون — خصم ${formatNumber(discountOf(coupon))} د.ع`;
+      afterPaint(() => {
+        snack(text);
+      });
     } catch (error) {
       if (!nav.isAlive() || !isNewest()) return;
       remove();

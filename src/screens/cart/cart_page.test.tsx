@@ -47,6 +47,8 @@ describe('the coupon', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'أدخل كود الخصم' }), { target: { value: ' shop2000 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
     expect(await screen.findByText('وفّرت 2,000 د.ع 🎉')).toBeInTheDocument();
+    // The message follows the painted coupon.
+    expect(await screen.findByText('✓ تم تطبيق الكوبون — خصم 2,000 د.ع')).toBeInTheDocument();
     expect(validate).toHaveBeenLastCalledWith({
       code: 'SHOP2000',
       storeId: 2,

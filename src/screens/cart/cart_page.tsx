@@ -22,7 +22,7 @@ import { formatNumber } from './cart_totals';
 import { UNREADABLE } from '../../ui/format';
 import {
   CART_UNREADABLE,
-  CartItemTile,
+  CartLines,
   DeliveryCard,
   FulfillmentToggle,
   MinOrderBanner,
@@ -63,13 +63,16 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
   const placingRef = useRef(false);
   const placer = useMemo(() => new OrderPlacer(ApiService, storeId, storeName), [storeId, storeName]);
 
-  const setCart = (next: CartState) => {
+  const setCart = useCallback((next: CartState) => {
     cartRef.current = next;
     setCartState(next);
-  };
+  }, []);
 
   const loadRef = useRef<(at?: { lat: number; lng: number }) => Promise<void>>(async () => undefined);
-  const address = useCartAddress((a) => void loadRef.current({ lat: a.lat, lng: a.lng }));
+  const onAddressChosen = useCallback((a: { lat: number; lng: number }) => {
+    void loadRef.current({ lat: a.lat, lng: a.lng });
+  }, []);
+  const address = useCartAddress(onAddressChosen);
   const { adoptRemembered, addressRef } = address;
 
   const load = useCallback(
@@ -94,7 +97,7 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
       }
       setLoading(false);
     },
-    [nav, storeId, addressRef, adoptRemembered],
+    [nav, storeId, addressRef, adoptRemembered, setCart],
   );
   useEffect(() => {
     loadRef.current = load;
@@ -145,48 +148,64 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
     serviceDiscount: c?.serviceDiscount ?? 0,
   });
 
-  /** A step on a line: shown at once, sent, then the cart is read again (also after a failure, to undo it). */
-  const step = (i: number, change: (line: CartLine) => CartLine | null, send: (line: CartLine) => Promise<void>) => {
-    const current = cartRef.current;
-    const line = current?.lines[i];
-    if (!current || !line) return;
-    loads.current.invalidate();
-    const changed = change(line);
-    const lines = current.lines.flatMap((l, j) => (j !== i ? [l] : changed ? [changed] : []));
-    setCart({ ...current, lines });
-    void (async () => {
-      try {
-        await send(line);
-      } catch {
-        if (nav.isAlive()) cartSnack('تعذر تحديث السلة، تحقق من الاتصال');
-      }
-      await load();
-    })();
-  };
-  const inc = (i: number) => {
-    step(
-      i,
-      (l) => (l.quantity === null ? l : { ...l, quantity: l.quantity + 1 }),
-      (l) => ApiService.addToCart({ storeId, productId: l.productId }),
-    );
-  };
-  const dec = (i: number) => {
-    step(
-      i,
-      (l) => (l.quantity !== null && l.quantity > 1 ? { ...l, quantity: l.quantity - 1 } : null),
-      (l) =>
-        l.quantity !== null && l.quantity > 1
-          ? ApiService.updateCartItem({ storeId, itemId: l.id, quantity: l.quantity - 1 })
-          : ApiService.removeCartItem({ storeId, itemId: l.id }),
-    );
-  };
-  const remove = (i: number) => {
-    step(
-      i,
-      () => null,
-      (l) => ApiService.removeCartItem({ storeId, itemId: l.id }),
-    );
-  };
+  /**
+   * A step on a line: shown at once, sent, then the cart is read again (also after a failure, to undo it). The
+   * steps keep their identity across renders, so the lines are not drawn again for a change elsewhere on the page.
+   */
+  const step = useCallback(
+    (i: number, change: (line: CartLine) => CartLine | null, send: (line: CartLine) => Promise<void>) => {
+      const current = cartRef.current;
+      const line = current?.lines[i];
+      if (!current || !line) return;
+      loads.current.invalidate();
+      const changed = change(line);
+      const lines = current.lines.flatMap((l, j) => (j !== i ? [l] : changed ? [changed] : []));
+      setCart({ ...current, lines });
+      void (async () => {
+        try {
+          await send(line);
+        } catch {
+          if (nav.isAlive()) cartSnack('تعذر تحديث السلة، تحقق من الاتصال');
+        }
+        await loadRef.current();
+      })();
+    },
+    [nav, setCart],
+  );
+  const inc = useCallback(
+    (i: number) => {
+      step(
+        i,
+        (l) => (l.quantity === null ? l : { ...l, quantity: l.quantity + 1 }),
+        (l) => ApiService.addToCart({ storeId, productId: l.productId }),
+      );
+    },
+    [step, storeId],
+  );
+  const dec = useCallback(
+    (i: number) => {
+      step(
+        i,
+        (l) => (l.quantity !== null && l.quantity > 1 ? { ...l, quantity: l.quantity - 1 } : null),
+        (l) =>
+          l.quantity !== null && l.quantity > 1
+            ? ApiService.updateCartItem({ storeId, itemId: l.id, quantity: l.quantity - 1 })
+            : ApiService.removeCartItem({ storeId, itemId: l.id }),
+      );
+    },
+    [step, storeId],
+  );
+  const remove = useCallback(
+    (i: number) => {
+      step(
+        i,
+        () => null,
+        (l) => ApiService.removeCartItem({ storeId, itemId: l.id }),
+      );
+    },
+    [step, storeId],
+  );
+  const retryMethods = useCallback(() => void loadPaymentMethods(), [loadPaymentMethods]);
 
   const placeOrder = async () => {
     const lines = cartRef.current?.lines ?? [];
@@ -320,29 +339,13 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
           />
           {isPickup ? <PickupBox /> : <AddressCard view={address.view} />}
           {t?.minOrderApplies === true && <MinOrderBanner shortfall={t.shortfall} />}
-          <Box role="list" aria-label="منتجات السلة" sx={{ display: 'grid', gap: 1 }}>
-            {lines.map((line, i) => (
-              <CartItemTile
-                key={line.id}
-                line={line}
-                onInc={() => {
-                  inc(i);
-                }}
-                onDec={() => {
-                  dec(i);
-                }}
-                onRemove={() => {
-                  remove(i);
-                }}
-              />
-            ))}
-          </Box>
+          <CartLines lines={lines} onInc={inc} onDec={dec} onRemove={remove} />
           <PaymentSelector
             methods={methods}
             selectedId={selectedId}
             failed={methodsFailed}
             onSelect={setSelectedId}
-            onRetry={() => void loadPaymentMethods()}
+            onRetry={retryMethods}
           />
           <CouponCard
             code={coupon.code}

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import {
   IconAdd,
@@ -37,7 +37,13 @@ export function Card({ children, title }: { children: ReactNode; title?: string 
   );
 }
 
-export function FulfillmentToggle({ value, onChange }: { value: Fulfilment; onChange: (v: Fulfilment) => void }) {
+export const FulfillmentToggle = memo(function FulfillmentToggle({
+  value,
+  onChange,
+}: {
+  value: Fulfilment;
+  onChange: (v: Fulfilment) => void;
+}) {
   const options = [
     { v: 'delivery' as const, label: 'توصيل', icon: IconDelivery },
     { v: 'pickup' as const, label: 'استلام', icon: IconStorefront },
@@ -73,10 +79,15 @@ export function FulfillmentToggle({ value, onChange }: { value: Fulfilment; onCh
       })}
     </Box>
   );
-}
+});
 
 /** `fee` and `threshold` are none when they could not be read: the terms are then shown as unreadable. */
-export function DeliveryCard(p: { mode: string; fee: number | null; threshold: number | null; freeDelivery: boolean }) {
+export const DeliveryCard = memo(function DeliveryCard(p: {
+  mode: string;
+  fee: number | null;
+  threshold: number | null;
+  freeDelivery: boolean;
+}) {
   let subtitle: string;
   if (p.threshold === null) subtitle = UNREADABLE;
   else if (p.threshold < 1) subtitle = p.fee === null ? UNREADABLE : p.fee < 1 ? 'مجاني' : iqd(p.fee);
@@ -90,7 +101,7 @@ export function DeliveryCard(p: { mode: string; fee: number | null; threshold: n
       </Box>
     </Box>
   );
-}
+});
 
 export function PickupBox() {
   return (
@@ -229,6 +240,34 @@ export function CartItemTile(p: { line: CartLine; onInc: () => void; onDec: () =
     </Box>
   );
 }
+
+/** The cart's lines; drawn again only when the lines change, not when a coupon or a note does. */
+export const CartLines = memo(function CartLines(p: {
+  lines: readonly CartLine[];
+  onInc: (index: number) => void;
+  onDec: (index: number) => void;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <Box role="list" aria-label="منتجات السلة" sx={{ display: 'grid', gap: 1 }}>
+      {p.lines.map((line, i) => (
+        <CartItemTile
+          key={line.id}
+          line={line}
+          onInc={() => {
+            p.onInc(i);
+          }}
+          onDec={() => {
+            p.onDec(i);
+          }}
+          onRemove={() => {
+            p.onRemove(i);
+          }}
+        />
+      ))}
+    </Box>
+  );
+});
 
 function Row({ label, value, bold, color }: { label: string; value: string; bold?: boolean; color?: string }) {
   return (
