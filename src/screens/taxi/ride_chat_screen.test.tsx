@@ -226,4 +226,59 @@ describe('the ride chat', () => {
     await wait(20_000);
     expect(afterIds()).toEqual([0]);
   });
+  it('follows the newest only at the end or after his own message; a user reading older ones stays put', async () => {
+    renderWithNavigator(<RideChatScreen rideId={RIDE_ID} />);
+    // 3,000 px of messages in a 500 px box.
+    const box = screen.getByTestId('chat-list');
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 3_000 });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 500 });
+    await wait(0);
+    await wait(0);
+    const end = 3_000 + 48;
+    // The user scrolls the box (the list hears of it as in a browser).
+    const read = (top: number) => {
+      box.scrollTop = top;
+      fireEvent.scroll(box);
+    };
+    expect(box.scrollTop).toBe(end);
+    let next = 10;
+    // A poll and what its answer starts: the read mark, then the scroll in a task of its own.
+    const poll = async () => {
+      await wait(5_000);
+      await wait(100);
+    };
+    const driver = (body: string) => {
+      pending.push({ id: next++, sender_role: 'driver', body });
+    };
+
+    // Reading older messages: an empty poll, and one with the driver's new message, leave him there.
+    read(1_000);
+    await poll();
+    expect(box.scrollTop).toBe(1_000);
+    driver('وصلت');
+    await poll();
+    expect(screen.getByText('وصلت')).toBeInTheDocument();
+    expect(box.scrollTop).toBe(1_000);
+
+    // His own message is brought into view wherever he was.
+    sendText.mockImplementation(async (_id, body) => {
+      pending.push({ id: next++, sender_role: 'user', body });
+      return { success: true };
+    });
+    fireEvent.change(field(), { target: { value: 'أنا قادم' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await wait(0);
+    expect(screen.getByText('أنا قادم')).toBeInTheDocument();
+    expect(box.scrollTop).toBe(end);
+
+    // 50 px short of the end he keeps seeing the newest; 200 px short he is reading and stays.
+    read(2_450);
+    driver('أنا عند الباب');
+    await poll();
+    expect(box.scrollTop).toBe(end);
+    read(2_300);
+    driver('أنتظرك');
+    await poll();
+    expect(box.scrollTop).toBe(2_300);
+  });
 });

@@ -18,6 +18,7 @@ import { IconBack, IconBrokenImage, IconPhotoCamera, IconPhotoLibrary, IconSend 
 import { INK, PLACEHOLDER_PHOTO } from './ride_common';
 import { isRecord, textForm, toInt, type RideRecord } from './ride_record';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { followsNewest, nearEnd } from '../../widgets/chat_follow';
 import { VirtualList } from '../../widgets/virtual_list';
 import { asInt } from '../../core/json';
 
@@ -183,7 +184,14 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     setText(next);
   }, []);
   const listRef = useRef<HTMLDivElement>(null);
-  const state = useRef({ lastId: 0, readMark: 0, timer: null as ReturnType<typeof setInterval> | null, closed: false });
+  const state = useRef({
+    lastId: 0,
+    readMark: 0,
+    timer: null as ReturnType<typeof setInterval> | null,
+    closed: false,
+    // A message of the user's own is on its way: the read that shows it brings it into view.
+    ownSent: false,
+  });
   const alive = useCallback(() => !state.current.closed && nav.isAlive(), [nav]);
 
   const scrollToBottom = useCallback((animated: boolean) => {
@@ -210,14 +218,22 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     return true;
   }, []);
 
+  /**
+   * Reads the messages after the last one shown. The view moves to the newest only when the user stood at the
+   * end or has just sent a message; one reading older messages stays where he is.
+   */
   const loadNew = useCallback(async () => {
     const s = state.current;
     try {
       const rows = await ApiService.getRideChatMessages(rideId, s.lastId);
       if (!alive() || rows.length === 0) return;
+      // Where the user stands before the new rows are drawn.
+      const atEnd = nearEnd(listRef.current);
       if (!append(rows)) return;
+      const follow = followsNewest({ first: false, added: true, atEnd, own: s.ownSent });
+      if (follow) s.ownSent = false;
       await ApiService.markRideChatRead(rideId, s.readMark);
-      if (alive())
+      if (alive() && follow)
         setTimeout(() => {
           scrollToBottom(true);
         }, 0);
@@ -273,14 +289,17 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       setSending(true);
       const caption = textRef.current.trim();
       if (caption !== '') changeText('');
+      state.current.ownSent = true;
       try {
         const reply = await ApiService.sendRideChatImage(rideId, imageFile(image), caption === '' ? null : caption);
         if (isRecord(reply) && reply.error !== undefined && reply.error !== null) {
+          state.current.ownSent = false;
           toast('فشل إرسال الصورة');
           if (caption !== '' && textRef.current === '') changeText(caption);
         }
         await loadNew();
       } catch {
+        state.current.ownSent = false;
         toast('فشل إرسال الصورة');
         if (caption !== '' && textRef.current === '') changeText(caption);
       } finally {
@@ -319,6 +338,7 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     const body = text.trim();
     if (body === '') return;
     changeText('');
+    state.current.ownSent = true;
     let failed: boolean;
     try {
       const reply = await ApiService.sendRideChatMessage(rideId, body);
@@ -328,6 +348,7 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     }
     if (!alive()) return;
     if (failed) {
+      state.current.ownSent = false;
       // The text comes back so nothing typed is lost.
       toast('فشل إرسال الرسالة');
       if (textRef.current === '') changeText(body);
