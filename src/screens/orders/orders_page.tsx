@@ -142,6 +142,9 @@ export function OrdersPage() {
   );
 
   const onScroll = (area: HTMLDivElement) => {
+    // A page pushed over the list hides it, and its box then reads as empty and scrolled to its end: a covered
+    // list asks for nothing; once shown again, the next scroll near its end asks.
+    if (nav.isCovered() || area.clientHeight === 0) return;
     if (area.scrollHeight - (area.scrollTop + area.clientHeight) <= NEAR_END_PX) void loadMore();
   };
 
