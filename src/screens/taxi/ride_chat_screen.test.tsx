@@ -281,4 +281,31 @@ describe('the ride chat', () => {
     await poll();
     expect(box.scrollTop).toBe(2_300);
   });
+  it('reads a chat longer than one page to its end at once, after the last id each time, when opened and polled', async () => {
+    const chat = Array.from({ length: 450 }, (_, i) => ({
+      id: i + 1,
+      sender_role: 'driver',
+      body: `رسالة ${String(i + 1)}`,
+    }));
+    const page = (after: number) => chat.filter((m) => m.id > after).slice(0, 200);
+    messages.mockImplementation(async (_id, after) => page(after));
+    await open();
+    await wait(0);
+    // Opened at the newest message without waiting for a poll.
+    expect(afterIds()).toEqual([0, 200, 400]);
+    expect(screen.getByText('رسالة 450')).toBeInTheDocument();
+    expect(markRead).toHaveBeenCalledWith(RIDE_ID, 450);
+    // 250 new messages by the next poll: read in two pages of it.
+    chat.push(
+      ...Array.from({ length: 250 }, (_, i) => ({
+        id: 451 + i,
+        sender_role: 'driver',
+        body: `جديدة ${String(i + 1)}`,
+      })),
+    );
+    await wait(5_000);
+    expect(afterIds()).toEqual([0, 200, 400, 450, 650]);
+    expect(screen.getByText('جديدة 250')).toBeInTheDocument();
+    expect(markRead).toHaveBeenLastCalledWith(RIDE_ID, 700);
+  });
 });

@@ -13,6 +13,7 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import type { ImageSource, PickedImage } from '../../platform/media_ports';
 import { ApiService, type ImageFile } from '../../services/api_service';
+import { CHAT_PAGE_SIZE } from '../../services/api_service/rides';
 import { showSnackBar } from '../../ui/snack_bar';
 import { IconBack, IconBrokenImage, IconPhotoCamera, IconPhotoLibrary, IconSend } from '../../ui/icons';
 import { INK, PLACEHOLDER_PHOTO } from './ride_common';
@@ -224,19 +225,24 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
    */
   const loadNew = useCallback(async () => {
     const s = state.current;
+    let follow = false;
     try {
-      const rows = await ApiService.getRideChatMessages(rideId, s.lastId);
-      if (!alive() || rows.length === 0) return;
-      // Where the user stands before the new rows are drawn.
-      const atEnd = nearEnd(listRef.current);
-      if (!append(rows)) return;
-      const follow = followsNewest({ first: false, added: true, atEnd, own: s.ownSent });
-      if (follow) s.ownSent = false;
-      await ApiService.markRideChatRead(rideId, s.readMark);
-      if (alive() && follow)
-        setTimeout(() => {
-          scrollToBottom(true);
-        }, 0);
+      // A full page may not be the end: the next one is read at once rather than at the next tick.
+      for (let full = true; full;) {
+        const rows = await ApiService.getRideChatMessages(rideId, s.lastId);
+        if (!alive() || rows.length === 0) return;
+        full = rows.length >= CHAT_PAGE_SIZE;
+        // Where the user stands before the new rows are drawn (a read that already follows goes on following).
+        const atEnd = follow || nearEnd(listRef.current);
+        if (!append(rows)) return;
+        follow = followsNewest({ first: false, added: true, atEnd, own: s.ownSent });
+        if (follow) s.ownSent = false;
+        await ApiService.markRideChatRead(rideId, s.readMark);
+        if (alive() && follow)
+          setTimeout(() => {
+            scrollToBottom(true);
+          }, 0);
+      }
     } catch {
       // the next tick tries again
     }
@@ -272,6 +278,16 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       // A poll may have shown newer messages while this first read was on its way: it only adds what the list
       // does not hold yet, so neither the list nor the last id goes back.
       append(result.rows);
+      // A full page may not be the end: the rest is read at once, page after page from the last id, so a long
+      // chat opens at its newest message instead of reaching it one page per poll. A page that fails to come
+      // leaves the rest to the poll.
+      for (let page = result.rows; page.length >= CHAT_PAGE_SIZE;) {
+        const more = await ApiService.getRideChatMessageList(rideId, s.lastId);
+        if (!alive()) return;
+        if (more.kind === 'failed') break;
+        append(more.rows);
+        page = more.rows;
+      }
       setLoading(false);
       if (s.readMark > 0) await ApiService.markRideChatRead(rideId, s.readMark);
       setTimeout(() => {
