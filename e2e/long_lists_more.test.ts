@@ -1,6 +1,6 @@
 // Long histories at 390x844, continued: the ride history's cards as drawn, the two chats leaving a user who
-// reads older messages where he is (while one at the end, or one who writes, sees the newest), and the orders
-// list asking for no page while the order details cover it.
+// reads older messages where he is (while one at the end, or one who writes, sees the newest), a long ride chat
+// opening at its newest message at once, and the orders list asking for no page while the order details cover it.
 import type { Locator } from '@playwright/test';
 import { API } from './account_support';
 import { driverSays, moveRide, PENDING_RIDE } from './ride_support';
@@ -228,4 +228,26 @@ test('100 orders: none is asked for while the order details cover the list; back
   expect(await pages()).toEqual([0]);
   await scrollBox(list, 'end');
   await expect.poll(pages).toEqual([0, 20]);
+});
+
+test('a ride chat of 1,000 messages opens at its newest without waiting for a poll per 200 of them', async ({
+  page,
+  dev,
+}) => {
+  await history(page, dev, { ride_chat: { id: PENDING_RIDE, count: 1000 } });
+  await routePage(page, '/dashboard').getByTestId('active-ride').click();
+  await moveRide(page, PENDING_RIDE, 'accepted');
+  const chatButton = routePage(page, '/waiting').getByRole('button', { name: 'محادثة' });
+  await expect(chatButton).toBeVisible({ timeout: 20_000 });
+  await chatButton.click();
+  const chat = routePage(page, '/ride-chat');
+  // Five reads of 200 one after the other; one read per 5 s poll would take 20 s.
+  await expect(chat.getByTestId('chat-message').filter({ hasText: /^رسالة 1000$/ })).toBeInViewport({
+    timeout: 8_000,
+  });
+  const reads = await dev.requests({ method: 'GET', path: `${API}/rides/${String(PENDING_RIDE)}/chat/messages` });
+  // From the start, then each after the last id of a full page of 200 (the ride had messages of its own).
+  const after = reads.map((r) => Number(r.query?.after_id)).slice(0, 5);
+  expect(after[0]).toBe(0);
+  expect(after.slice(2).map((id, i) => id - (after[i + 1] ?? 0))).toEqual([200, 200, 200]);
 });
