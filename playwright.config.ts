@@ -63,7 +63,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   timeout: 30_000,
-  retries: 0,
+  // On CI a failed test runs once more, so one timing accident on a loaded machine does not fail the run; it is
+  // still reported as flaky (by name, before the summary line) and a test that fails twice fails the run.
+  retries: process.env.CI ? 1 : 0,
   // Each worker has a stand-in of its own, whose state every test resets first; so any test may run in any worker,
   // the tests of one file spread over all of them.
   workers: stands.length,

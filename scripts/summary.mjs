@@ -1,7 +1,8 @@
 // Prints the one summary line of a test run, "N passed, N failed[, N skipped]", counted from the Vitest and
 // Playwright JSON reports. A missing or unreadable report, and a suite that failed outside any test (a file that
 // does not load, a server that does not start), each count as one failure; so does each failed check named by
-// `--failed-checks=N` (type check, lint, format), which no report reflects. Always exits 0.
+// `--failed-checks=N` (type check, lint, format), which no report reflects. Browser tests that passed only on their
+// retry are listed by name above that line. Always exits 0.
 import { readFileSync } from 'node:fs';
 
 const args = process.argv.slice(2);
@@ -47,9 +48,33 @@ function fromPlaywright(report) {
   };
 }
 
+/** The titles of the tests that failed first and passed on their retry. */
+function flakyTitles(report) {
+  const titles = [];
+  const walk = (suite, path) => {
+    const here = suite.title && !suite.title.endsWith('.ts') ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'flaky')
+          titles.push(`e2e/${spec.file}:${spec.line} › ${[...here, spec.title].join(' › ')}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of Array.isArray(report?.suites) ? report.suites : []) walk(suite, []);
+  return titles;
+}
+
+const e2eReport = readReport(e2ePath);
+const flaky = flakyTitles(e2eReport);
+if (flaky.length > 0) {
+  console.log(`flaky (failed once, passed on the retry): ${flaky.length}`);
+  for (const title of flaky) console.log(`  ${title}`);
+}
+
 const parts = [
   fromVitest(readReport(vitestPath)),
-  fromPlaywright(readReport(e2ePath)),
+  fromPlaywright(e2eReport),
   { passed: 0, failed: count(failedChecks), skipped: 0 },
 ];
 const total = (key) => parts.reduce((sum, part) => sum + part[key], 0);

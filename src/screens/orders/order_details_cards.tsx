@@ -9,6 +9,7 @@ import { IconInfo, IconLocation, IconReceipt, IconStorefront } from '../../ui/ic
 import { detailsBestEta, isPickupOrder } from './order_rules';
 import { ORDER_COLORS, orderStatusColor, orderStatusLabel } from './order_status';
 import { LtrRuns } from '../../ui/ltr_runs';
+import { CaptionedAddress } from './order_address';
 import {
   amountFigure,
   amountText,
@@ -156,19 +157,7 @@ function AddressRow({
         )}
       </Box>
       <Box sx={{ minWidth: 0, pb: connector ? 1 : 0 }}>
-        <Typography sx={{ fontSize: 12, color: MUTED }}>{caption}</Typography>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 14,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            '-webkit-box-orient': 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {address}
-        </Typography>
+        <CaptionedAddress caption={caption} address={address} />
       </Box>
     </Box>
   );

@@ -19,6 +19,7 @@ import {
 } from '../../ui/icons';
 import { ORDER_COLORS, orderStatusColor, orderStatusLabel, trackingStatusIcon } from './order_status';
 import { LtrRuns } from '../../ui/ltr_runs';
+import { CaptionedAddress } from './order_address';
 import { amountText } from './order_values';
 import type { TrackingState } from './order_tracking_record';
 
@@ -263,19 +264,7 @@ function AddressRow({
         <Icon sx={{ color, fontSize: 18 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: MUTED }}>{caption}</Typography>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 14,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            '-webkit-box-orient': 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {address}
-        </Typography>
+        <CaptionedAddress caption={caption} address={address} />
       </Box>
     </Box>
   );
