@@ -200,12 +200,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 test.describe.configure({ timeout: 600_000 });
 
 for (const c of CASES) {
-  test(`${c.name}: ${String(ROWS)} rows under ${String(SLOWDOWN)}× CPU slowdown`, async ({
-    page,
-    dev,
-    context,
-    consoleLog,
-  }) => {
+  test(`${c.name}: ${String(ROWS)} rows under ${String(SLOWDOWN)}× CPU slowdown`, async ({ page, dev, context }) => {
     const res = await page.request.post(`${backend}/__dev/history`, { data: c.seed });
     expect(res.ok(), await res.text()).toBe(true);
     await page.addInitScript(() => {
@@ -222,12 +217,14 @@ for (const c of CASES) {
     const cdp = await context.newCDPSession(page);
     await watch(page, c.row);
     await throttle(cdp, SLOWDOWN);
+    const openedAt = Date.now();
     await c.open(page);
     const expected = ROWS;
-    // The ride chat reads 200 messages at a time, the next ones at each 5 s poll.
+    // The ride chat reads 200 messages at a time, one read after the other.
     await expect
       .poll(async () => (await facts(page, c)).held, { timeout: c.upward ? 200_000 : 60_000, intervals: [250] })
       .toBeGreaterThanOrEqual(c.name === 'store orders' ? 20 : expected);
+    const heldAfterMs = Date.now() - openedAt;
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.firstRowAt), {
         timeout: 60_000,
@@ -255,11 +252,8 @@ for (const c of CASES) {
     // A chat scrolls smoothly to the newest message of its last read; the user's own scroll begins after it.
     if (c.upward) await page.waitForTimeout(2_000);
     const atOpen = await facts(page, c);
-    if (c.name === 'support chat') {
-      consoleLog.allow(/status of 500/);
-      // Its 5 s reload scrolls back to the newest message; a failing reload keeps the list and stays put.
-      await dev.fault({ method: 'GET', path: '/api/v1/users/support/1/messages', status: 500, times: 10_000 });
-    }
+    // The support chat reads the whole conversation again every 5 s while it is scrolled (leaving the reader where
+    // he is); that work is part of what is measured.
     await page.evaluate(() => {
       (window as unknown as { __probe: Probe }).__probe.longTasks = [];
     });
@@ -300,6 +294,8 @@ for (const c of CASES) {
       list: c.name,
       rows: end.held,
       cpuSlowdown: SLOWDOWN,
+      /** From the tap that opens the list until it holds its rows (for orders, the first page). */
+      rowsHeldAfterOpenMs: heldAfterMs,
       firstRowsAfterAnswerMs:
         opened.answerAt === null || opened.firstRowAt === null ? null : Math.round(opened.firstRowAt - opened.answerAt),
       longestTaskOpeningMs: Math.round(opened.longestOpenMs),

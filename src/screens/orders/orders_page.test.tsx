@@ -72,6 +72,48 @@ describe('paging', () => {
     expect(cards()).toHaveLength(45);
   });
 
+  it('asks for no page while a page covers the list, and does again once it is shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const get = vi.spyOn(ApiService, 'getOrders').mockImplementation(async (offset) => ({
+        orders: rows(offset + 1, 20),
+        total: 60,
+      }));
+      const view = open();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('متجر 1')).toBeInTheDocument();
+      act(() => {
+        void view.nav.push(<p>order details</p>);
+      });
+      // Hidden, the box measures nothing and reports a scroll to its top, which is also its end.
+      const area = screen.getByTestId('pull-to-refresh');
+      Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 0 });
+      Object.defineProperty(area, 'clientHeight', { configurable: true, value: 0 });
+      area.scrollTop = 0;
+      fireEvent.scroll(area);
+      // A scroll that was still running when the page opened ends near the end.
+      scrollNearEnd(0);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      });
+      expect(get.mock.calls.map((c) => c[0])).toEqual([0]);
+
+      act(() => {
+        view.nav.pop(view.nav.getEntries().at(-1)!.id);
+      });
+      scrollNearEnd(0);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(get.mock.calls.map((c) => c[0])).toEqual([0, 20]);
+      expect(screen.getByText('متجر 40')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops a next page still on its way when the list is pulled to load from the start', async () => {
     const late = deferred<Answer>();
     const get = vi

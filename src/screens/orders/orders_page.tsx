@@ -8,13 +8,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconBack, IconError, IconNavigation, IconReceipt, IconStorefront, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { LtrRuns } from '../../ui/ltr_runs';
+import { BODY_TEXT, ONE_LINE, RowClasses, rowStyles } from '../../widgets/row_styles';
 import { VirtualList } from '../../widgets/virtual_list';
 import { isPickupOrder } from './order_rules';
 import { listShowsTrack, listStatusColor, orderStatusLabel } from './order_status';
@@ -133,7 +134,17 @@ export function OrdersPage() {
     void load(true);
   }, [load]);
 
+  const openOrder = useCallback((id: number) => void nav.push(<OrderDetailsPage orderId={id} />), [nav]);
+  const trackOrder = useCallback((id: number) => void nav.push(<OrderTrackingPage orderId={id} />), [nav]);
+  const renderOrder = useCallback(
+    (row: JsonMap) => <OrderCard row={row} onOpen={openOrder} onTrack={trackOrder} />,
+    [openOrder, trackOrder],
+  );
+
   const onScroll = (area: HTMLDivElement) => {
+    // A page pushed over the list hides it, and its box then reads as empty and scrolled to its end: a covered
+    // list asks for nothing; once shown again, the next scroll near its end asks.
+    if (nav.isCovered() || area.clientHeight === 0) return;
     if (area.scrollHeight - (area.scrollTop + area.clientHeight) <= NEAR_END_PX) void loadMore();
   };
 
@@ -168,13 +179,7 @@ export function OrdersPage() {
           <VirtualList
             rows={orders}
             rowKey={orderKey}
-            renderRow={(row) => (
-              <OrderCard
-                row={row}
-                onOpen={(id) => void nav.push(<OrderDetailsPage orderId={id} />)}
-                onTrack={(id) => void nav.push(<OrderTrackingPage orderId={id} />)}
-              />
-            )}
+            renderRow={renderOrder}
             estimateSize={ORDER_CARD_HEIGHT}
             gap={12}
             role="list"
@@ -222,7 +227,53 @@ export function OrdersPage() {
   );
 }
 
-function OrderCard({
+// A card is drawn with plain elements and classes made once (widgets/row_styles): a long list builds cards as
+// it scrolls, and `sx` would write each element's styles out again at every card built.
+const CARD = rowStyles({
+  row: { position: 'relative' },
+  // Written over ButtonBase's own styles whatever order their classes were inserted in.
+  card: {
+    '&&': {
+      width: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      padding: 14,
+      backgroundColor: '#FFFFFF',
+      borderRadius: 16,
+      boxShadow: '0 2px 10px rgba(15,23,42,0.06)',
+      textAlign: 'start',
+    },
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: 'rgba(108,99,255,0.1)',
+    display: 'grid',
+    placeItems: 'center',
+    flexShrink: 0,
+  },
+  text: { flex: 1, minWidth: 0 },
+  store: { ...BODY_TEXT, ...ONE_LINE, fontWeight: 800, fontSize: 15, color: '#0F172A' },
+  placed: { ...BODY_TEXT, ...ONE_LINE, fontSize: 12, color: '#64748B' },
+  facts: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 6, flexWrap: 'wrap' },
+  status: {
+    padding: '2px 8px',
+    borderRadius: 8,
+    fontWeight: 700,
+    fontSize: 12,
+    // A long word wraps inside the card rather than pushing the chip past it.
+    maxWidth: '100%',
+    minWidth: 0,
+    overflowWrap: 'anywhere',
+  },
+  amount: { ...BODY_TEXT, fontWeight: 800, fontSize: 14, color: '#0F172A' },
+  room: { width: 40, flexShrink: 0 },
+});
+
+/** One order of the list; built again only when its order changes, not at each scroll of the list. */
+const OrderCard = memo(function OrderCard({
   row,
   onOpen,
   onTrack,
@@ -234,91 +285,58 @@ function OrderCard({
   const o = readOrderSummary(row);
   const color = listStatusColor(o.status);
   return (
-    <Box role="listitem" sx={{ position: 'relative' }}>
-      <ButtonBase
-        onClick={() => {
-          if (o.id !== null) onOpen(o.id);
-        }}
-        aria-label={`طلب ${o.storeName}`}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 1.75,
-          bgcolor: '#FFFFFF',
-          borderRadius: '16px',
-          boxShadow: '0 2px 10px rgba(15,23,42,0.06)',
-          textAlign: 'start',
-        }}
-      >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            bgcolor: 'rgba(108,99,255,0.1)',
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <IconReceipt sx={{ color: ACCENT }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, color: '#0F172A' }}>
-            {o.storeName}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
-            <LtrRuns text={o.placedAt} />
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, flexWrap: 'wrap' }}>
-            <Box
-              component="span"
-              sx={{
-                px: 1,
-                py: 0.25,
-                borderRadius: '8px',
-                bgcolor: `${color}26`,
-                color,
-                fontWeight: 700,
-                fontSize: 12,
-                // A long word wraps inside the card rather than pushing the chip past it.
-                maxWidth: '100%',
-                minWidth: 0,
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {o.statusLabel}
-            </Box>
-            <Typography component="span" sx={{ fontWeight: 800, fontSize: 14, color: '#0F172A' }}>
-              {amountText(o.totalIqd)}
-            </Typography>
-          </Box>
-        </Box>
-        {/* Room for the track button, which sits above the card. */}
-        <Box sx={{ width: 40, flexShrink: 0 }} />
-      </ButtonBase>
-      {o.id !== null && listShowsTrack(o.status) && (
-        <Tooltip title="تتبّع">
-          <IconButton
-            aria-label="تتبّع"
+    <RowClasses styles={CARD}>
+      {(c) => (
+        <div role="listitem" className={c.row}>
+          <ButtonBase
             onClick={() => {
-              if (o.id !== null) onTrack(o.id);
+              if (o.id !== null) onOpen(o.id);
             }}
-            sx={{
-              position: 'absolute',
-              top: '50%',
-              insetInlineEnd: 12,
-              transform: 'translateY(-50%)',
-              bgcolor: 'rgba(108,99,255,0.1)',
-              color: ACCENT,
-            }}
+            aria-label={`طلب ${o.storeName}`}
+            className={c.card}
           >
-            <IconNavigation />
-          </IconButton>
-        </Tooltip>
+            <div className={c.badge}>
+              <IconReceipt style={{ color: ACCENT }} />
+            </div>
+            <div className={c.text}>
+              <p className={c.store}>{o.storeName}</p>
+              <p className={c.placed}>
+                <LtrRuns text={o.placedAt} />
+              </p>
+              <div className={c.facts}>
+                <span className={c.status} style={{ backgroundColor: `${color}26`, color }}>
+                  {o.statusLabel}
+                </span>
+                <span className={c.amount}>{amountText(o.totalIqd)}</span>
+              </div>
+            </div>
+            {/* Room for the track button, which sits above the card. */}
+            <div className={c.room} />
+          </ButtonBase>
+          {o.id !== null && listShowsTrack(o.status) && (
+            <Tooltip title="تتبّع">
+              <IconButton
+                aria-label="تتبّع"
+                onClick={() => {
+                  if (o.id !== null) onTrack(o.id);
+                }}
+                sx={TRACK_BUTTON}
+              >
+                <IconNavigation />
+              </IconButton>
+            </Tooltip>
+          )}
+        </div>
       )}
-    </Box>
+    </RowClasses>
   );
-}
+});
+
+const TRACK_BUTTON = {
+  position: 'absolute',
+  top: '50%',
+  insetInlineEnd: 12,
+  transform: 'translateY(-50%)',
+  bgcolor: 'rgba(108,99,255,0.1)',
+  color: ACCENT,
+} as const;

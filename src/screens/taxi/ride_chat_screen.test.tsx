@@ -226,4 +226,86 @@ describe('the ride chat', () => {
     await wait(20_000);
     expect(afterIds()).toEqual([0]);
   });
+  it('follows the newest only at the end or after his own message; a user reading older ones stays put', async () => {
+    renderWithNavigator(<RideChatScreen rideId={RIDE_ID} />);
+    // 3,000 px of messages in a 500 px box.
+    const box = screen.getByTestId('chat-list');
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 3_000 });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 500 });
+    await wait(0);
+    await wait(0);
+    const end = 3_000 + 48;
+    // The user scrolls the box (the list hears of it as in a browser).
+    const read = (top: number) => {
+      box.scrollTop = top;
+      fireEvent.scroll(box);
+    };
+    expect(box.scrollTop).toBe(end);
+    let next = 10;
+    // A poll and what its answer starts: the read mark, then the scroll in a task of its own.
+    const poll = async () => {
+      await wait(5_000);
+      await wait(100);
+    };
+    const driver = (body: string) => {
+      pending.push({ id: next++, sender_role: 'driver', body });
+    };
+
+    // Reading older messages: an empty poll, and one with the driver's new message, leave him there.
+    read(1_000);
+    await poll();
+    expect(box.scrollTop).toBe(1_000);
+    driver('وصلت');
+    await poll();
+    expect(screen.getByText('وصلت')).toBeInTheDocument();
+    expect(box.scrollTop).toBe(1_000);
+
+    // His own message is brought into view wherever he was.
+    sendText.mockImplementation(async (_id, body) => {
+      pending.push({ id: next++, sender_role: 'user', body });
+      return { success: true };
+    });
+    fireEvent.change(field(), { target: { value: 'أنا قادم' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await wait(0);
+    expect(screen.getByText('أنا قادم')).toBeInTheDocument();
+    expect(box.scrollTop).toBe(end);
+
+    // 50 px short of the end he keeps seeing the newest; 200 px short he is reading and stays.
+    read(2_450);
+    driver('أنا عند الباب');
+    await poll();
+    expect(box.scrollTop).toBe(end);
+    read(2_300);
+    driver('أنتظرك');
+    await poll();
+    expect(box.scrollTop).toBe(2_300);
+  });
+  it('reads a chat longer than one page to its end at once, after the last id each time, when opened and polled', async () => {
+    const chat = Array.from({ length: 450 }, (_, i) => ({
+      id: i + 1,
+      sender_role: 'driver',
+      body: `رسالة ${String(i + 1)}`,
+    }));
+    const page = (after: number) => chat.filter((m) => m.id > after).slice(0, 200);
+    messages.mockImplementation(async (_id, after) => page(after));
+    await open();
+    await wait(0);
+    // Opened at the newest message without waiting for a poll.
+    expect(afterIds()).toEqual([0, 200, 400]);
+    expect(screen.getByText('رسالة 450')).toBeInTheDocument();
+    expect(markRead).toHaveBeenCalledWith(RIDE_ID, 450);
+    // 250 new messages by the next poll: read in two pages of it.
+    chat.push(
+      ...Array.from({ length: 250 }, (_, i) => ({
+        id: 451 + i,
+        sender_role: 'driver',
+        body: `جديدة ${String(i + 1)}`,
+      })),
+    );
+    await wait(5_000);
+    expect(afterIds()).toEqual([0, 200, 400, 450, 650]);
+    expect(screen.getByText('جديدة 250')).toBeInTheDocument();
+    expect(markRead).toHaveBeenLastCalledWith(RIDE_ID, 700);
+  });
 });

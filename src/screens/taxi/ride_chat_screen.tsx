@@ -13,11 +13,13 @@ import { useNavigator } from '../../navigation/navigator_host';
 import { platform } from '../../platform';
 import type { ImageSource, PickedImage } from '../../platform/media_ports';
 import { ApiService, type ImageFile } from '../../services/api_service';
+import { CHAT_PAGE_SIZE } from '../../services/api_service/rides';
 import { showSnackBar } from '../../ui/snack_bar';
 import { IconBack, IconBrokenImage, IconPhotoCamera, IconPhotoLibrary, IconSend } from '../../ui/icons';
 import { INK, PLACEHOLDER_PHOTO } from './ride_common';
 import { isRecord, textForm, toInt, type RideRecord } from './ride_record';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { followsNewest, nearEnd } from '../../widgets/chat_follow';
 import { VirtualList } from '../../widgets/virtual_list';
 import { asInt } from '../../core/json';
 
@@ -183,7 +185,14 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     setText(next);
   }, []);
   const listRef = useRef<HTMLDivElement>(null);
-  const state = useRef({ lastId: 0, readMark: 0, timer: null as ReturnType<typeof setInterval> | null, closed: false });
+  const state = useRef({
+    lastId: 0,
+    readMark: 0,
+    timer: null as ReturnType<typeof setInterval> | null,
+    closed: false,
+    // A message of the user's own is on its way: the read that shows it brings it into view.
+    ownSent: false,
+  });
   const alive = useCallback(() => !state.current.closed && nav.isAlive(), [nav]);
 
   const scrollToBottom = useCallback((animated: boolean) => {
@@ -210,17 +219,30 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     return true;
   }, []);
 
+  /**
+   * Reads the messages after the last one shown. The view moves to the newest only when the user stood at the
+   * end or has just sent a message; one reading older messages stays where he is.
+   */
   const loadNew = useCallback(async () => {
     const s = state.current;
+    let follow = false;
     try {
-      const rows = await ApiService.getRideChatMessages(rideId, s.lastId);
-      if (!alive() || rows.length === 0) return;
-      if (!append(rows)) return;
-      await ApiService.markRideChatRead(rideId, s.readMark);
-      if (alive())
-        setTimeout(() => {
-          scrollToBottom(true);
-        }, 0);
+      // A full page may not be the end: the next one is read at once rather than at the next tick.
+      for (let full = true; full;) {
+        const rows = await ApiService.getRideChatMessages(rideId, s.lastId);
+        if (!alive() || rows.length === 0) return;
+        full = rows.length >= CHAT_PAGE_SIZE;
+        // Where the user stands before the new rows are drawn (a read that already follows goes on following).
+        const atEnd = follow || nearEnd(listRef.current);
+        if (!append(rows)) return;
+        follow = followsNewest({ first: false, added: true, atEnd, own: s.ownSent });
+        if (follow) s.ownSent = false;
+        await ApiService.markRideChatRead(rideId, s.readMark);
+        if (alive() && follow)
+          setTimeout(() => {
+            scrollToBottom(true);
+          }, 0);
+      }
     } catch {
       // the next tick tries again
     }
@@ -256,6 +278,16 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       // A poll may have shown newer messages while this first read was on its way: it only adds what the list
       // does not hold yet, so neither the list nor the last id goes back.
       append(result.rows);
+      // A full page may not be the end: the rest is read at once, page after page from the last id, so a long
+      // chat opens at its newest message instead of reaching it one page per poll. A page that fails to come
+      // leaves the rest to the poll.
+      for (let page = result.rows; page.length >= CHAT_PAGE_SIZE;) {
+        const more = await ApiService.getRideChatMessageList(rideId, s.lastId);
+        if (!alive()) return;
+        if (more.kind === 'failed') break;
+        append(more.rows);
+        page = more.rows;
+      }
       setLoading(false);
       if (s.readMark > 0) await ApiService.markRideChatRead(rideId, s.readMark);
       setTimeout(() => {
@@ -273,14 +305,17 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
       setSending(true);
       const caption = textRef.current.trim();
       if (caption !== '') changeText('');
+      state.current.ownSent = true;
       try {
         const reply = await ApiService.sendRideChatImage(rideId, imageFile(image), caption === '' ? null : caption);
         if (isRecord(reply) && reply.error !== undefined && reply.error !== null) {
+          state.current.ownSent = false;
           toast('فشل إرسال الصورة');
           if (caption !== '' && textRef.current === '') changeText(caption);
         }
         await loadNew();
       } catch {
+        state.current.ownSent = false;
         toast('فشل إرسال الصورة');
         if (caption !== '' && textRef.current === '') changeText(caption);
       } finally {
@@ -319,6 +354,7 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     const body = text.trim();
     if (body === '') return;
     changeText('');
+    state.current.ownSent = true;
     let failed: boolean;
     try {
       const reply = await ApiService.sendRideChatMessage(rideId, body);
@@ -328,6 +364,7 @@ export function RideChatScreen({ rideId }: RideChatScreenProps) {
     }
     if (!alive()) return;
     if (failed) {
+      state.current.ownSent = false;
       // The text comes back so nothing typed is lost.
       toast('فشل إرسال الرسالة');
       if (textRef.current === '') changeText(body);

@@ -5,9 +5,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
 import { ApiService } from '../../services/api_service';
 import { IconHistory, IconLocation, IconTag, IconTripOrigin, IconWallet } from '../../ui/icons';
@@ -15,6 +14,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { BackHandler } from '../../widgets/back_handler';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
+import { BODY_TEXT, ONE_LINE, RowClasses, rowStyles } from '../../widgets/row_styles';
 import { VirtualList } from '../../widgets/virtual_list';
 import { showSnackBar } from '../../ui/snack_bar';
 import { chargedFare, rideDiscount } from './ride_fare';
@@ -97,42 +97,94 @@ export function formatDateTimeAr(value: string | null): string {
   return toArabicIndicDigits(`${String(y)}/${pad(mo)}/${pad(d)} • ${pad(hour12)}:${pad(mi)} ${period}`);
 }
 
-function Pill({ text, color }: { text: string; color: string }) {
+// A card is drawn with plain elements and classes made once (widgets/row_styles): a long history builds cards
+// as it scrolls, and `sx` would write each element's styles out again at every card built.
+const CARD = rowStyles({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 18,
+    padding: 16,
+    boxShadow: '0 4px 16px rgba(17,24,39,0.06)',
+    minWidth: 0,
+    overflow: 'hidden',
+  },
+  pills: { display: 'flex', gap: 8, alignItems: 'center' },
+  pill: { padding: '2px 10px', borderRadius: 999, borderWidth: 1, borderStyle: 'solid' },
+  pillText: { ...BODY_TEXT, fontSize: 12, fontWeight: 700 },
+  date: { ...BODY_TEXT, marginTop: 8, fontSize: 12, color: MUTED },
+  number: { ...BODY_TEXT, fontSize: 13, color: INK, overflowWrap: 'anywhere' },
+  place: { display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 8 },
+  placeIcon: { display: 'flex', marginTop: 2 },
+  placeText: { minWidth: 0 },
+  caption: { ...BODY_TEXT, fontSize: 12, color: MUTED },
+  address: {
+    ...BODY_TEXT,
+    fontSize: 14,
+    color: INK,
+    // A long word without spaces breaks inside the card instead of pushing past it.
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    // Still the only way to clamp text to a number of lines in the WebViews the app runs in.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  divider: {
+    margin: '12px 0',
+    flexShrink: 0,
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'rgba(0, 0, 0, 0.12)',
+    borderBottomWidth: 'thin',
+  },
+  vehicle: { marginBottom: 8 },
+  line: { ...BODY_TEXT, ...ONE_LINE, fontSize: 14, color: INK },
+  coupon: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    padding: '2px 8px',
+    marginBottom: 8,
+    maxWidth: '100%',
+    boxSizing: 'border-box',
+    borderRadius: 999,
+    backgroundColor: '#D1FAE5',
+    color: GREEN,
+  },
+  couponText: { ...BODY_TEXT, fontSize: 12, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' },
+  foot: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
+  payment: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
+  paymentText: { ...BODY_TEXT, ...ONE_LINE, fontSize: 13, color: INK },
+  fare: { flex: 'none', padding: '4px 12px', borderRadius: 999 },
+  fareText: { ...BODY_TEXT, fontWeight: 800, fontSize: 14 },
+});
+type CardClasses = Readonly<Record<keyof typeof CARD, string>>;
+
+function Pill({ c, text, color }: { c: CardClasses; text: string; color: string }) {
   return (
-    <Box sx={{ px: 1.25, py: 0.25, borderRadius: '999px', bgcolor: `${color}1A`, border: `1px solid ${color}4D` }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color }}>{text}</Typography>
-    </Box>
+    <div className={c.pill} style={{ backgroundColor: `${color}1A`, borderColor: `${color}4D` }}>
+      <p className={c.pillText} style={{ color }}>
+        {text}
+      </p>
+    </div>
   );
 }
 
-function Place({ icon, caption, address }: { icon: React.ReactNode; caption: string; address: string }) {
+function Place({ c, icon, caption, address }: { c: CardClasses; icon: ReactNode; caption: string; address: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
-      <Box sx={{ display: 'flex', mt: '2px' }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: MUTED }}>{caption}</Typography>
-        <Typography
-          sx={{
-            fontSize: 14,
-            color: INK,
-            // A long word without spaces breaks inside the card instead of pushing past it.
-            overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            // Still the only way to clamp text to a number of lines in the WebViews the app runs in.
-            // eslint-disable-next-line @typescript-eslint/no-deprecated
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {address}
-        </Typography>
-      </Box>
-    </Box>
+    <div className={c.place}>
+      <div className={c.placeIcon}>{icon}</div>
+      <div className={c.placeText}>
+        <p className={c.caption}>{caption}</p>
+        <p className={c.address}>{address}</p>
+      </div>
+    </div>
   );
 }
 
-function RideCard({ ride }: { ride: RideRecord }) {
+/** One ride of the history; built again only when its ride changes, not at each scroll of the list. */
+const RideCard = memo(function RideCard({ ride }: { ride: RideRecord }) {
   const view = statusView(exactStatus(ride));
   const rideNumber = rideText(ride, 'ride_number') ?? '';
   const driver = rideText(ride, 'driver_name') ?? '';
@@ -145,98 +197,78 @@ function RideCard({ ride }: { ride: RideRecord }) {
   if (driver !== '') vehicleLine = `${driver} • ${car === '' ? 'سيارة' : car} ${plate === '' ? '' : `(${plate})`}`;
   else if (car !== '') vehicleLine = '—';
   return (
-    <Box
-      data-testid="ride-card"
-      sx={{
-        bgcolor: '#fff',
-        borderRadius: '18px',
-        p: 2,
-        boxShadow: '0 4px 16px rgba(17,24,39,0.06)',
-        minWidth: 0,
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Pill text={view.label} color={view.color} />
-        <Pill text={rideTextOr(ride, 'vehicle_type', 'car') === 'toktok' ? 'توك توك' : 'سيارة'} color={MUTED} />
-      </Box>
-      <Typography sx={{ mt: 1, fontSize: 12, color: MUTED }}>
-        {formatDateTimeAr(rideText(ride, 'created_at'))}
-      </Typography>
-      {rideNumber !== '' && (
-        <Typography sx={{ fontSize: 13, color: INK, overflowWrap: 'anywhere' }}>
-          {'رقم الرحلة: '}
-          <bdi>{rideNumber}</bdi>
-        </Typography>
+    <RowClasses styles={CARD}>
+      {(c) => (
+        <div data-testid="ride-card" className={c.card}>
+          <div className={c.pills}>
+            <Pill c={c} text={view.label} color={view.color} />
+            <Pill
+              c={c}
+              text={rideTextOr(ride, 'vehicle_type', 'car') === 'toktok' ? 'توك توك' : 'سيارة'}
+              color={MUTED}
+            />
+          </div>
+          <p className={c.date}>{formatDateTimeAr(rideText(ride, 'created_at'))}</p>
+          {rideNumber !== '' && (
+            <p className={c.number}>
+              {'رقم الرحلة: '}
+              <bdi>{rideNumber}</bdi>
+            </p>
+          )}
+          <Place
+            c={c}
+            icon={<IconTripOrigin fontSize="inherit" style={{ fontSize: 16, color: GREEN }} />}
+            caption="نقطة البداية"
+            address={rideTextOr(ride, 'pickup_address', '')}
+          />
+          <Place
+            c={c}
+            icon={<IconLocation fontSize="inherit" style={{ fontSize: 16, color: '#EF4444' }} />}
+            caption="نقطة النهاية"
+            address={rideTextOr(ride, 'drop_address', '')}
+          />
+          <hr className={c.divider} />
+          {vehicleLine !== '' && (
+            <div className={c.vehicle}>
+              <p className={c.caption}>السائق والمركبة</p>
+              <p className={c.line}>{vehicleLine}</p>
+            </div>
+          )}
+          {coupon !== '' && (
+            <div className={c.coupon}>
+              <IconTag fontSize="inherit" style={{ fontSize: 16, flex: 'none' }} />
+              <p className={c.couponText}>
+                {discount === null
+                  ? `${coupon} • خصم ${UNREADABLE}`
+                  : discount > 0
+                    ? `${coupon} • خصم ${String(discount)} د.ع`
+                    : coupon}
+              </p>
+            </div>
+          )}
+          <div className={c.foot}>
+            <div className={c.payment}>
+              <IconWallet fontSize="inherit" style={{ fontSize: 18, color: MUTED }} />
+              <p className={c.paymentText}>{payment === '' ? 'طريقة الدفع' : payment}</p>
+            </div>
+            <div data-testid="ride-fare" className={c.fare} style={{ backgroundColor: `${view.color}1A` }}>
+              <p className={c.fareText} style={{ color: view.color }}>
+                {fareOf(ride)}
+              </p>
+            </div>
+          </div>
+        </div>
       )}
-      <Place
-        icon={<IconTripOrigin sx={{ fontSize: 16, color: GREEN }} />}
-        caption="نقطة البداية"
-        address={rideTextOr(ride, 'pickup_address', '')}
-      />
-      <Place
-        icon={<IconLocation sx={{ fontSize: 16, color: '#EF4444' }} />}
-        caption="نقطة النهاية"
-        address={rideTextOr(ride, 'drop_address', '')}
-      />
-      <Divider sx={{ my: 1.5 }} />
-      {vehicleLine !== '' && (
-        <Box sx={{ mb: 1 }}>
-          <Typography sx={{ fontSize: 12, color: MUTED }}>السائق والمركبة</Typography>
-          <Typography noWrap sx={{ fontSize: 14, color: INK }}>
-            {vehicleLine}
-          </Typography>
-        </Box>
-      )}
-      {coupon !== '' && (
-        <Box
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            mb: 1,
-            maxWidth: '100%',
-            boxSizing: 'border-box',
-            borderRadius: '999px',
-            bgcolor: '#D1FAE5',
-            color: GREEN,
-          }}
-        >
-          <IconTag sx={{ fontSize: 16, flex: 'none' }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {discount === null
-              ? `${coupon} • خصم ${UNREADABLE}`
-              : discount > 0
-                ? `${coupon} • خصم ${String(discount)} د.ع`
-                : coupon}
-          </Typography>
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <IconWallet sx={{ fontSize: 18, color: MUTED }} />
-          <Typography noWrap sx={{ fontSize: 13, color: INK }}>
-            {payment === '' ? 'طريقة الدفع' : payment}
-          </Typography>
-        </Box>
-        <Box
-          data-testid="ride-fare"
-          sx={{ flex: 'none', px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: `${view.color}1A` }}
-        >
-          <Typography sx={{ fontWeight: 800, fontSize: 14, color: view.color }}>{fareOf(ride)}</Typography>
-        </Box>
-      </Box>
-    </Box>
+    </RowClasses>
   );
-}
+});
 
 type Phase = 'loading' | 'ready' | 'failed';
 
 /** A ride card's usual height before it is drawn. */
 const RIDE_CARD_HEIGHT = 300;
 const rideKey = (ride: RideRecord, i: number) => textForm(ride.id) ?? `r${String(i)}`;
+const renderRide = (ride: RideRecord) => <RideCard ride={ride} />;
 
 export function RidesScreen() {
   const nav = useNavigator();
@@ -378,7 +410,7 @@ export function RidesScreen() {
                 <VirtualList
                   rows={shown}
                   rowKey={rideKey}
-                  renderRow={(ride) => <RideCard ride={ride} />}
+                  renderRow={renderRide}
                   estimateSize={RIDE_CARD_HEIGHT}
                   gap={12}
                 />

@@ -248,3 +248,72 @@ describe('SupportChatScreen', () => {
     expect(screen.getByRole('listitem')).toHaveTextContent(/^$/);
   });
 });
+
+/** The chat's scrolling box, given the geometry of a long conversation: 3,000 px of messages in 500 px. */
+function scrollBox(): HTMLElement {
+  const box = screen.getByTestId('chat-ticket').closest('[dir="rtl"]')!.children[1] as HTMLElement;
+  Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 3_000 });
+  Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 500 });
+  return box;
+}
+
+describe('where the view stands as messages come', () => {
+  it('follows the newest only at the end or after his own send; a user reading older ones stays put', async () => {
+    const conversation = Array.from({ length: 30 }, (_, i) => ({
+      id: i + 1,
+      sender_type: i % 2 === 0 ? 'user' : 'support',
+      message: `رسالة ${String(i + 1)}`,
+    }));
+    vi.spyOn(ApiService, 'getSupportMessageList').mockImplementation(async () => ({
+      kind: 'ok',
+      rows: [...conversation],
+    }));
+    vi.spyOn(ApiService, 'sendSupportMessage').mockImplementation(async (_id, text) => {
+      conversation.push({ id: conversation.length + 1, sender_type: 'user', message: text });
+      return { success: true };
+    });
+    const poll = () =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(CHAT_RELOAD_MS);
+      });
+    const support = (text: string) => {
+      conversation.push({ id: conversation.length + 1, sender_type: 'support', message: text });
+    };
+    openChat(5);
+    const box = scrollBox();
+    // The user scrolls the box (the list hears of it as in a browser).
+    const read = (top: number) => {
+      box.scrollTop = top;
+      fireEvent.scroll(box);
+    };
+    await flush();
+    // Opened at the newest message.
+    expect(box.scrollTop).toBe(3_000);
+
+    // Reading older messages: a poll with nothing new, and one with a new answer, leave him there.
+    read(1_000);
+    await poll();
+    expect(box.scrollTop).toBe(1_000);
+    support('رد جديد');
+    await poll();
+    expect(screen.getByRole('list', { name: 'الرسائل' })).toHaveAttribute('data-count', '31');
+    expect(box.scrollTop).toBe(1_000);
+
+    // His own message is brought into view wherever he was.
+    fireEvent.change(screen.getByLabelText('اكتب رسالتك...'), { target: { value: 'شكراً' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await flush();
+    expect(screen.getByRole('list', { name: 'الرسائل' })).toHaveAttribute('data-count', '32');
+    expect(box.scrollTop).toBe(3_000);
+
+    // Near the end (50 px short of it) he keeps seeing the newest; 200 px short he is reading and stays.
+    read(2_450);
+    support('رد آخر');
+    await poll();
+    expect(box.scrollTop).toBe(3_000);
+    read(2_300);
+    support('رد ثالث');
+    await poll();
+    expect(box.scrollTop).toBe(2_300);
+  });
+});

@@ -18,6 +18,7 @@ import { IconBack, IconSend, IconChatBubble, IconWifiOff } from '../../ui/icons'
 import { GREY_TEXT, INDIGO, INK, StateView } from './account_common';
 import { type Settled, waitAtMost } from './unsure_write';
 import { FIELD_LIMITS } from '../../core/field_limits';
+import { followsNewest, nearEnd } from '../../widgets/chat_follow';
 import { VirtualList } from '../../widgets/virtual_list';
 
 export const CHAT_RELOAD_MS = 5_000;
@@ -54,6 +55,18 @@ export function holdsMessage(rows: readonly JsonMap[], attempt: Omit<UnsureMessa
   });
 }
 
+/** Whether `next` holds a message that `before` did not (by id; a message without one counts by number). */
+export function addsMessages(before: readonly JsonMap[], next: readonly JsonMap[]): boolean {
+  const known = new Set(before.map(idText));
+  const withoutId = (rows: readonly JsonMap[]) => rows.filter((row) => idText(row) === null).length;
+  return (
+    next.some((row) => {
+      const id = idText(row);
+      return id !== null && !known.has(id);
+    }) || withoutId(next) > withoutId(before)
+  );
+}
+
 export interface SupportChatScreenProps {
   ticketId: number;
 }
@@ -69,8 +82,10 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
   const sendingRef = useRef(false);
   const loads = useRef(new AnswerOrder());
   const listRef = useRef<HTMLDivElement>(null);
-  const [loadsApplied, setLoadsApplied] = useState(0);
+  // Counts the reads after which the view moves to the newest message.
+  const [follows, setFollows] = useState(0);
   const shown = useRef<JsonMap[]>([]);
+  const shownOnce = useRef(false);
   const unsure = useRef<UnsureMessage | null>(null);
   const typed = useRef('');
   useEffect(() => {
@@ -84,27 +99,44 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
     if (typed.current.trim() === attempt.text) setText('');
   }, []);
 
-  /** Reads the conversation; true when its answer was applied. */
-  const load = useCallback(async (): Promise<boolean> => {
-    const ticket = loads.current.begin();
-    const result = await ApiService.getSupportMessageList(ticketId);
-    const apply = loads.current.take(ticket, result.kind === 'ok');
-    if (!nav.isAlive()) return false;
-    if (result.kind === 'ok') {
-      if (!apply) return false;
-      shown.current = result.rows;
-      setMessages(result.rows);
-      setFailed(false);
-      setLoadsApplied((n) => n + 1);
-      // A message whose answer never came shows up here once it went through.
-      const attempt = unsure.current;
-      if (attempt !== null && holdsMessage(result.rows, attempt)) sent(attempt);
-      return true;
-    }
-    // A failed reload keeps the conversation on screen; the next one tries again.
-    if (!loads.current.isStale(ticket)) setFailed(true);
-    return false;
-  }, [nav, sent, ticketId]);
+  /**
+   * Reads the conversation; true when its answer was applied. `own`: the read follows the user's own message,
+   * which is then brought into view wherever he was reading.
+   */
+  const load = useCallback(
+    async (own = false): Promise<boolean> => {
+      const ticket = loads.current.begin();
+      const result = await ApiService.getSupportMessageList(ticketId);
+      const apply = loads.current.take(ticket, result.kind === 'ok');
+      if (!nav.isAlive()) return false;
+      if (result.kind === 'ok') {
+        if (!apply) return false;
+        const before = shown.current;
+        const first = !shownOnce.current;
+        shownOnce.current = true;
+        // A message whose answer never came shows up here once it went through.
+        const attempt = unsure.current;
+        const arrived = attempt !== null && holdsMessage(result.rows, attempt);
+        const follow = followsNewest({
+          first,
+          added: addsMessages(before, result.rows),
+          // Where the user stands before the new rows are drawn.
+          atEnd: nearEnd(listRef.current),
+          own: own || arrived,
+        });
+        shown.current = result.rows;
+        setMessages(result.rows);
+        setFailed(false);
+        if (follow) setFollows((n) => n + 1);
+        if (arrived) sent(attempt);
+        return true;
+      }
+      // A failed reload keeps the conversation on screen; the next one tries again.
+      if (!loads.current.isStale(ticket)) setFailed(true);
+      return false;
+    },
+    [nav, sent, ticketId],
+  );
 
   useEffect(() => {
     // The first load right after the first frame, then one every 5 s until the page goes; a tick while a read
@@ -121,11 +153,12 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
     };
   }, [load, nav]);
 
-  // After every applied load the newest message is in view.
+  // The first messages, the user's own and those that come while he is at the end bring the newest into view;
+  // a user reading older messages is left where he is.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [loadsApplied]);
+    if (follows > 0 && list) list.scrollTop = list.scrollHeight;
+  }, [follows]);
 
   const answered = (attempt: { text: string }, reply: JsonMap): boolean => {
     if (reply.success === true) {
@@ -141,7 +174,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
   const lateEnd = async (attempt: UnsureMessage, outcome: Settled<JsonMap>) => {
     if (!nav.isAlive() || unsure.current !== attempt) return;
     if (outcome.kind === 'answer') {
-      if (answered(attempt, outcome.value)) await load();
+      if (answered(attempt, outcome.value)) await load(true);
       return;
     }
     attempt.state = 'unknown';
@@ -182,7 +215,7 @@ export function SupportChatScreen({ ticketId }: SupportChatScreenProps) {
       const waited = await waitAtMost(ApiService.sendSupportMessage(ticketId, trimmed));
       if (!nav.isAlive()) return;
       if (waited.kind === 'answer') {
-        if (answered(attempt, waited.value)) await load();
+        if (answered(attempt, waited.value)) await load(true);
         return;
       }
       unsure.current = attempt;

@@ -24,7 +24,8 @@ import {
 
 const BOOK_TIMEOUT_MS = 20_000;
 const REPORT_TIMEOUT_MS = 20_000;
-const CHAT_PAGE_SIZE = 200;
+/** The most messages one read of a ride chat brings. */
+export const CHAT_PAGE_SIZE = 200;
 
 /** The values of a booking, as the booking screen has them. */
 export interface RideBooking {
