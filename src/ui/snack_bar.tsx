@@ -96,6 +96,8 @@ export function snackBarClearance(): number {
 function useClearance(current: unknown): number {
   const [bottom, setBottom] = useState(0);
   useLayoutEffect(() => {
+    // Measured only while a message shows: a page change with no message reads no layout.
+    if (current === undefined) return undefined;
     const measure = () => {
       setBottom(snackBarClearance());
     };
