@@ -33,7 +33,11 @@ export async function runBrowserBench(file, extra = process.argv.slice(2)) {
   };
   const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env });
   try {
-    if (run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', outDir]).status !== 0) {
+    // BENCH_UNMINIFIED=1 keeps the functions' names in the build, for reading a saved profile.
+    const minify = process.env.BENCH_UNMINIFIED === '1' ? ['--minify', 'false'] : [];
+    if (
+      run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', outDir, ...minify]).status !== 0
+    ) {
       return 1;
     }
     return (

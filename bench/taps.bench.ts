@@ -128,12 +128,14 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 /** TAPS_PART=tabs or TAPS_PART=shop measures only those taps. */
 const PARTS = (process.env.TAPS_PART ?? 'tabs,shop').split(',');
 /**
- * With TAPS_PROFILE=<tap name>[,<tap name>…], the CPU profile of each such tap's last round is saved under reports/; with TAPS_TRACE=1
+ * With TAPS_PROFILE=<tap name>[,<tap name>…], the CPU profile of each such tap's last round (or TAPS_PROFILE_ROUND) is saved under reports/; with TAPS_TRACE=1
  * as well, a performance trace of the same stretch (open it in DevTools' Performance panel), which also shows the
  * style, layout and paint work that a CPU profile leaves out.
  */
 const PROFILED = (process.env.TAPS_PROFILE ?? '').split(',').filter((name) => name !== '');
 const TRACED = process.env.TAPS_TRACE === '1';
+/** The round profiled: the last unless TAPS_PROFILE_ROUND names another (0 is a tab's first visit). */
+const PROFILED_ROUND = Number(process.env.TAPS_PROFILE_ROUND ?? ROUNDS - 1);
 let profiler: { cdp: CDPSession; file: string; browser: Browser | null } | null = null;
 
 /** Taps `target` with a finger and measures the tap until `shown` holds. */
@@ -167,7 +169,8 @@ async function measureTap(page: Page, target: Locator, shown: Shown): Promise<Ta
   );
   const shownTime = await shownAt.jsonValue();
   if (profiling) {
-    await page.waitForTimeout(300);
+    // Long enough to hold the work a page defers until after it shows.
+    await page.waitForTimeout(1000);
     const { profile } = await profiling.cdp.send('Profiler.stop');
     writeFileSync(profiling.file, JSON.stringify(profile));
     if (profiling.browser) await profiling.browser.stopTracing();
@@ -244,14 +247,14 @@ test('taps under 4× CPU slowdown', async ({ page, dev, context, browser }) => {
   const taps = new Map<string, Tap[]>();
   /** Profiles the next tap when it is the last round of the profiled one. */
   const profileIf = (name: string, round: number) => {
-    if (!PROFILED.includes(name) || round !== ROUNDS - 1) return;
+    if (!PROFILED.includes(name) || round !== PROFILED_ROUND) return;
     mkdirSync('reports', { recursive: true });
     profiler = { cdp, file: `reports/taps-${name.replace(/\W+/g, '-')}.cpuprofile`, browser: TRACED ? browser : null };
   };
-  const touches: { at: number; tap: string }[] = [];
+  const touches: { at: number; tap: string; round: number }[] = [];
   const record = (name: string, tap: Tap) => {
     taps.set(name, [...(taps.get(name) ?? []), tap]);
-    touches.push({ at: tap.touchedAt, tap: name });
+    touches.push({ at: tap.touchedAt, tap: name, round: (taps.get(name)?.length ?? 1) - 1 });
     if (process.env.TAPS_DEBUG) console.log(name, JSON.stringify(tap));
   };
 
@@ -335,20 +338,26 @@ test('taps under 4× CPU slowdown', async ({ page, dev, context, browser }) => {
     rounds: list,
   }));
   const longest = Math.round(Math.max(0, ...tasks.map((t) => t.duration)));
+  /** Each long task with the measured tap it followed (the walk between taps runs unmeasured taps too). */
+  const placed = (list: typeof tasks) =>
+    list.map((t) => {
+      const touch = touches.findLast((at) => at.at <= t.start);
+      return {
+        ms: Math.round(t.duration),
+        after: touch?.tap ?? 'before the first tap',
+        round: touch?.round ?? null,
+        sinceTouchMs: Math.round(t.start - (touch?.at ?? t.start)),
+      };
+    });
   const report = {
     cpuSlowdown: SLOWDOWN,
     rounds: ROUNDS,
     taps: rows,
     longTasks: tasks.length,
     longestTaskMs: longest,
-    // Each long task with the measured tap it followed (the walk between taps runs unmeasured taps too).
-    tasksOver100ms: tasks
-      .filter((t) => t.duration > TASK_TARGET_MS)
-      .map((t) => ({
-        ms: Math.round(t.duration),
-        after: touches.findLast((touch) => touch.at <= t.start)?.tap ?? 'before the first tap',
-        sinceTouchMs: Math.round(t.start - (touches.findLast((touch) => touch.at <= t.start)?.at ?? t.start)),
-      })),
+    tasksOver100ms: placed(tasks.filter((t) => t.duration > TASK_TARGET_MS)),
+    // Every task over 50 ms, placed the same way: the ones that come near the target.
+    tasksOver50ms: placed(tasks),
     slowTaps: rows.filter((r) => r.medianMs > TAP_TARGET_MS).map((r) => r.tap),
   };
   const lines = [`\ntaps at ${String(SLOWDOWN)}× CPU slowdown, median of ${String(ROUNDS)} (ms; 16 = 16 or less)`];
