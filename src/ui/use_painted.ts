@@ -4,11 +4,15 @@ import { startTransition, useEffect, useState } from 'react';
 /**
  * False while the page first shows, true once that frame has been painted. A page opened by a tap draws what is
  * cheap (its ground, the tab bar) while this is false, and builds the rest once it is true: that happens in a
- * transition, which yields to the browser, instead of in one long task inside the tap's frame.
+ * transition, which yields to the browser, instead of in one long task inside the tap's frame. With `ready`, the
+ * wait starts only once `ready` is true (a step that follows another step, or an answer, after its paint); once
+ * true, it stays true.
  */
-export function usePainted(): boolean {
+export function usePainted(ready = true): boolean {
   const [painted, setPainted] = useState(false);
+  const waiting = ready && !painted;
   useEffect(() => {
+    if (!waiting) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
@@ -21,7 +25,7 @@ export function usePainted(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [waiting]);
   return painted;
 }
 
