@@ -82,7 +82,8 @@ async function open(savedPlace?: Record<string, unknown>): Promise<Rendered> {
   const view = renderWithNavigator(<TaxiScreen role="user" userName="علي" />, {
     routeName: '/taxi',
   });
-  await advance(50);
+  // The card is built a frame after the tab shows, the map a frame after the card, and its engine after that.
+  for (let step = 0; step < 3; step++) await advance(50);
   if (savedPlace) {
     // The saved-places page stands for itself here: it answers at once with the place the rider taps.
     vi.spyOn(view.nav, 'push').mockResolvedValue(savedPlace);
@@ -107,7 +108,7 @@ describe('device position', () => {
   it('names the pickup by reverse geocoding and moves the map there', async () => {
     await open();
     expect(field('موقع الانطلاق')).toHaveValue('الكرادة، بغداد');
-    // The map is built after the page's first frame: it opens on the position, or flies there when it was first.
+    // The map is built after the page's first frames: it opens on the position, or flies there when it was first.
     expect(fake().camera).toEqual({ target: [33.3152, 44.3661], zoom: 16 });
   });
 

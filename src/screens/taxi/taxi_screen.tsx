@@ -67,7 +67,10 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
 // The role and the name are the tab's route arguments; the screen reads neither.
 export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
   const nav = useNavigator();
-  const painted = usePainted();
+  // Built in steps that each paint, so no step holds the thread for long: the top bar and the booking card once
+  // the tab's ground has shown, then the map once they have.
+  const cardBuilt = usePainted();
+  const mapBuilt = usePainted(cardBuilt);
   const photo = useProfilePhoto();
   const mapRef = useRef<MapViewHandle>(null);
   const [texts, setTexts] = useState<Record<Field, string>>({ pickup: '', destination: '' });
@@ -108,7 +111,7 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
   };
   useLayoutEffect(() => {
     const point = pendingZoom.current;
-    // Kept until the map is there (it is built once the page's first frame is painted).
+    // Kept until the map is there (it is built once the page's first frames are painted).
     if (point === null || mapRef.current === null) return;
     pendingZoom.current = null;
     try {
@@ -116,7 +119,7 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
     } catch {
       // The map may not be ready; the point is set all the same.
     }
-  }, [zoomRequests, painted]);
+  }, [zoomRequests, mapBuilt]);
 
   /**
    * Asks for the routes between the two points; the newest answer with alternatives is applied. A route is kept
@@ -293,19 +296,21 @@ export const TaxiScreen: (props: TaxiScreenProps) => ReactNode = () => {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: MAP_GROUND }}>
-      {painted && (
+      {mapBuilt && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <MapView
+            ref={mapRef}
+            from={points.pickup}
+            to={points.destination}
+            routes={shownRoute?.lines ?? null}
+            selectMode={picking !== null}
+            onLocationSelected={(p) => void onLocationSelected(p)}
+            useGoogleMap
+          />
+        </Box>
+      )}
+      {cardBuilt && (
         <>
-          <Box sx={{ position: 'absolute', inset: 0 }}>
-            <MapView
-              ref={mapRef}
-              from={points.pickup}
-              to={points.destination}
-              routes={shownRoute?.lines ?? null}
-              selectMode={picking !== null}
-              onLocationSelected={(p) => void onLocationSelected(p)}
-              useGoogleMap
-            />
-          </Box>
           <Box sx={{ position: 'absolute', top: '50px', insetInline: '16px', zIndex: 3 }}>
             <TopBar
               onProfileTap={() => void nav.pushNamed('/account')}

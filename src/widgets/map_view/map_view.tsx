@@ -25,8 +25,21 @@ export interface MapViewProps extends MapViewParams {
 
 const leafletEngine: MapEngineFactory = async (container, options) => {
   const { createLeafletEngine } = await import('./leaflet_engine');
+  // The map is built in a task of its own rather than in the one that has just run Leaflet's module.
+  await new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
   return createLeafletEngine(container, options);
 };
+
+/**
+ * The car picture (a blurred canvas encoded as PNG) is drawn in a task of its own rather than in the one that
+ * builds the map, which it would lengthen by a tenth of the build.
+ */
+const drawInTaskOfItsOwn = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  }).then(() => drawDriverIcon());
 
 /** The map's ground colour, shown where no tile has been drawn yet. */
 export const MAP_GROUND = '#FBFAFF';
@@ -100,7 +113,7 @@ const zoomButtonSx = { bgcolor: '#FFFFFF', color: '#333333', '&:hover': { bgcolo
 export function MapView({ engine, ref, ...params }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [view] = useState(() => new MapViewState(params, rebuild, () => drawDriverIcon()));
+  const [view] = useState(() => new MapViewState(params, rebuild, drawInTaskOfItsOwn));
   const [factory] = useState(() => engine ?? leafletEngine);
 
   // Every rebuild hands the owner's current parameters to the view, which redraws markers and lines.
