@@ -60,7 +60,8 @@ describe('WalletScreen', () => {
     expect(screen.getByLabelText('إجمالي الإيداعات')).toHaveTextContent('22,500');
     expect(screen.getByLabelText('إجمالي المصروف')).toHaveTextContent('7,200');
     expect(screen.getByText('3 معاملة')).toBeInTheDocument();
-    const rows = within(screen.getByRole('region', { name: 'سجل المعاملات' })).getAllByRole('listitem');
+    // The rows are built once the rest has been painted.
+    const rows = await within(screen.getByRole('region', { name: 'سجل المعاملات' })).findAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual([
       'إيداع الرصيدبطاقة هدية+20,000 د.ع',
       'إيداع الرصيد+2,500 د.ع',
@@ -99,7 +100,8 @@ describe('WalletScreen', () => {
     expect(screen.getByLabelText('إجمالي الإيداعات')).toHaveTextContent('5,000');
     expect(screen.getByLabelText('إجمالي المصروف')).toHaveTextContent('—');
     expect(screen.getByText('2 معاملة')).toBeInTheDocument();
-    const rows = within(screen.getByRole('region', { name: 'سجل المعاملات' })).getAllByRole('listitem');
+    // The rows are built once the rest has been painted.
+    const rows = await within(screen.getByRole('region', { name: 'سجل المعاملات' })).findAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual(['مصروف— د.ع', 'إيداع الرصيد+5,000 د.ع']);
     expect(document.body.textContent).not.toMatch(/-0|NaN|[{}]/);
   });

@@ -20,6 +20,7 @@ import {
   IconWifiOff,
 } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { usePainted } from '../../ui/use_painted';
 import { CustomBottomNavBar } from '../../widgets/bottom_nav_bar';
 import { TopBar } from '../../widgets/top_bar';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -71,16 +72,17 @@ export function WalletScreen() {
   const shown = useRef<Wallet | null>(null);
   const fadeRef = useRef<HTMLDivElement>(null);
 
-  // Every applied wallet fades the content in from transparent (600 ms, ease-out), on the same elements.
+  // Every applied wallet fades the content in from transparent (600 ms, ease-out), on the same elements. An
+  // animation of its own starts from transparent without reading the layout (a restarted transition would have to).
+  const fade = useRef<Animation | null>(null);
   useLayoutEffect(() => {
     const el = fadeRef.current;
-    if (!el || fades === 0) return;
-    el.style.transition = 'none';
-    el.style.opacity = '0';
-    void el.getBoundingClientRect();
-    el.style.transition = `opacity ${String(WALLET_FADE_MS)}ms ease-out`;
-    el.style.opacity = '1';
+    if (!el || fades === 0 || typeof el.animate !== 'function') return;
+    fade.current?.cancel();
+    fade.current = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: WALLET_FADE_MS, easing: 'ease-out' });
   }, [fades]);
+  // The transactions are built once the rest of the wallet has been painted, in a step of their own.
+  const listReady = usePainted(wallet !== null);
 
   const loadWallet = useCallback(async () => {
     const ticket = loads.current.begin();
@@ -152,7 +154,7 @@ export function WalletScreen() {
             void nav.push(<ReferralScreen />);
           }}
         />
-        <Transactions rows={wallet.rows} />
+        <Transactions rows={wallet.rows} built={listReady} />
       </Box>
     );
   }
@@ -285,7 +287,7 @@ const TRANSACTION_ROW_HEIGHT = 70;
 /** Transactions carry no id the rows keep; a fresh list is drawn anew anyway. */
 const placeKey = (_row: WalletRow, index: number) => index;
 
-function Transactions({ rows }: { rows: WalletRow[] }) {
+function Transactions({ rows, built }: { rows: WalletRow[]; built: boolean }) {
   return (
     <Box component="section" aria-label="سجل المعاملات" sx={{ mt: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -314,14 +316,16 @@ function Transactions({ rows }: { rows: WalletRow[] }) {
           <StateView icon={IconReceipt} text="لا توجد معاملات بعد" detail="ستظهر معاملاتك هنا بعد أول إيداع" />
         </Box>
       ) : (
-        <VirtualList
-          component="ul"
-          rows={rows}
-          rowKey={placeKey}
-          renderRow={(row, index) => <TransactionRow row={row} last={index === rows.length - 1} />}
-          estimateSize={TRANSACTION_ROW_HEIGHT}
-          sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #EEF0F4' }}
-        />
+        built && (
+          <VirtualList
+            component="ul"
+            rows={rows}
+            rowKey={placeKey}
+            renderRow={(row, index) => <TransactionRow row={row} last={index === rows.length - 1} />}
+            estimateSize={TRANSACTION_ROW_HEIGHT}
+            sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #EEF0F4' }}
+          />
+        )
       )}
     </Box>
   );
