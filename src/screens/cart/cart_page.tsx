@@ -13,6 +13,7 @@ import { RequestSequence } from '../../services/request_sequence';
 import { IconShoppingBag, IconVerified } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useSnackBarClearance } from '../../ui/snack_bar';
+import { usePainted } from '../../ui/use_painted';
 import { AddressCard, cartSnack, useCartAddress } from './cart_address';
 import { CouponCard, NotesCard, PaymentSelector } from './cart_checkout_cards';
 import { useCartCoupon } from './cart_coupon';
@@ -279,6 +280,9 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
   };
 
   const lines = cart?.lines ?? [];
+  // The foot of the page (notes and summary, under the place-order button) is built once the rest has been
+  // painted: the notes box measures its text as it mounts, which would lay out the whole new page there and then.
+  const footBuilt = usePainted(!loading && lines.length > 0);
   let body;
   if (loading) {
     body = (
@@ -355,8 +359,12 @@ export function CartPage({ storeId, storeName }: CartPageProps) {
             onApply={() => void coupon.apply()}
             onRemove={coupon.remove}
           />
-          <NotesCard notes={notes} onChange={setNotes} />
-          {cart && <SummaryCard totals={t} cart={cart} isPickup={isPickup} />}
+          {footBuilt && (
+            <>
+              <NotesCard notes={notes} onChange={setNotes} />
+              {cart && <SummaryCard totals={t} cart={cart} isPickup={isPickup} />}
+            </>
+          )}
         </Box>
       </PullToRefresh>
     );
