@@ -46,6 +46,10 @@ beforeEach(() => {
   vi.spyOn(ApiService, 'getProfile').mockResolvedValue({ name: 'x' });
 });
 
+afterEach(() => {
+  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+});
+
 describe('WalletScreen', () => {
   it('shows the balance, both sums and the rows, counting a capitalised credit as money in', async () => {
     vi.spyOn(ApiService, 'getWallet').mockResolvedValue(
@@ -106,13 +110,26 @@ describe('WalletScreen', () => {
     expect(document.body.textContent).not.toMatch(/-0|NaN|[{}]/);
   });
 
-  it('a reload keeps its content and top bar: the notifications are not asked for again', async () => {
+  it('a reload keeps its content and top bar (the notifications are not asked for again) and fades it in again', async () => {
     const getWallet = vi
       .spyOn(ApiService, 'getWallet')
       .mockResolvedValueOnce(summary(100))
       .mockResolvedValue(summary(5100));
+    // jsdom has no animations: a stand-in records the fades.
+    const fades: { el: Element; keyframes: unknown; timing: unknown }[] = [];
+    const cancel = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: Element, keyframes: unknown, timing: unknown) {
+        fades.push({ el: this, keyframes, timing });
+        return { cancel } as unknown as Animation;
+      },
+    });
     renderWithNavigator(<WalletScreen />, { routes, routeName: '/wallet' });
     const content = await screen.findByTestId('wallet-content');
+    expect(fades).toEqual([
+      { el: content, keyframes: [{ opacity: 0 }, { opacity: 1 }], timing: { duration: 600, easing: 'ease-out' } },
+    ]);
     await waitFor(() => {
       expect(ApiService.getNotifications).toHaveBeenCalledOnce();
     });
@@ -124,6 +141,9 @@ describe('WalletScreen', () => {
     expect(getWallet).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('wallet-content')).toBe(content);
     expect(ApiService.getNotifications).toHaveBeenCalledOnce();
+    // The reload fades the same element in from transparent again, ending the first fade.
+    expect(fades.map((f) => f.el)).toEqual([content, content]);
+    expect(cancel).toHaveBeenCalledOnce();
   });
 
   it('reloads when the top-up page closes', async () => {
