@@ -2,7 +2,7 @@
 // by scrolling, keep their place under a page opened above them, and the ride chat opens at its newest message.
 // The notifications' drag actions are also buttons, for whoever cannot drag (a screen reader, a keyboard).
 import { accountShot } from './account_support';
-import { history, openLongRideChat, scrollBox, scrollUntilShown } from './long_lists_support';
+import { history, openLongRideChat, openLongRideHistory, scrollBox, scrollUntilShown } from './long_lists_support';
 import { expect, message, routePage, tab, test } from './support';
 
 test('1,000 notifications: a few rows built, the last reached by scrolling, both actions pressed without a drag', async ({
@@ -47,12 +47,7 @@ test('1,000 rides: the history keeps its place and its rows under the notificati
   page,
   dev,
 }) => {
-  await history(page, dev, { rides: 1000 });
-  await tab(page, 'حسابي').click();
-  await routePage(page, '/account')
-    .getByRole('button', { name: /رحلاتي السابقة/ })
-    .click();
-  const rides = routePage(page, '/rides');
+  const rides = await openLongRideHistory(page, dev, 1000);
   const cards = rides.getByTestId('ride-card');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(20);

@@ -4,7 +4,7 @@
 import type { Locator } from '@playwright/test';
 import { API } from './account_support';
 import { driverSays, PENDING_RIDE } from './ride_support';
-import { history, openLongRideChat, scrollBox, scrollUntilShown } from './long_lists_support';
+import { history, openLongRideChat, openLongRideHistory, scrollBox, scrollUntilShown } from './long_lists_support';
 import { backend, expect, routePage, tab, test, topPage } from './support';
 
 /** Reading older messages: the box scrolled to `top` and standing there once the rows drawn are measured. */
@@ -24,12 +24,7 @@ async function holds(list: Locator, count: number): Promise<void> {
 }
 
 test('1,000 rides: the cards are drawn as before, in Cairo, from the newest to the oldest', async ({ page, dev }) => {
-  await history(page, dev, { rides: 1000 });
-  await tab(page, 'حسابي').click();
-  await routePage(page, '/account')
-    .getByRole('button', { name: /رحلاتي السابقة/ })
-    .click();
-  const rides = routePage(page, '/rides');
+  const rides = await openLongRideHistory(page, dev, 1000);
   const cards = rides.getByTestId('ride-card');
   const first = cards.first();
   await expect(first).toBeVisible();

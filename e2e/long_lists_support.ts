@@ -1,5 +1,5 @@
 // Helpers of the long-history walks: a history seeded in the stand-in before sign-in, the box a list scrolls in,
-// and a ride chat opened from the dashboard's active ride.
+// a ride history opened from the account hub and a ride chat opened from the dashboard's active ride.
 import type { Locator } from '@playwright/test';
 import { moveRide, PENDING_RIDE } from './ride_support';
 import {
@@ -7,6 +7,7 @@ import {
   expect,
   routePage,
   signIn,
+  tab,
   waitForMessages,
   withoutAnnouncements,
   type DevBackend,
@@ -41,6 +42,16 @@ export async function scrollUntilShown(list: Locator, row: Locator, to: 'end' | 
     await scrollBox(list, to);
     await expect(row).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
+}
+
+/** Signs in with `count` past rides and opens the ride history from the account hub. Gives the history page. */
+export async function openLongRideHistory(page: Page, dev: DevBackend, count: number): Promise<Locator> {
+  await history(page, dev, { rides: count });
+  await tab(page, 'حسابي').click();
+  await routePage(page, '/account')
+    .getByRole('button', { name: /رحلاتي السابقة/ })
+    .click();
+  return routePage(page, '/rides');
 }
 
 /**
