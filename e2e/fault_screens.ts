@@ -190,6 +190,13 @@ function accountMenu(page: Page, name: RegExp | string): Locator {
   return routePage(page, '/account').getByRole('button', { name });
 }
 
+/** The support tickets, opened from the account hub and loaded (the demo user has three). */
+async function toTickets(page: Page): Promise<void> {
+  await toAccount(page);
+  await accountMenu(page, /مساعدة ودعم/).click();
+  await expect(routePage(page, '/support').getByRole('listitem')).toHaveCount(3);
+}
+
 /** Any message of the app-level host. */
 function anyMessage(page: Page): Locator {
   return page.getByRole('status');
@@ -846,11 +853,7 @@ export const ROWS: Row[] = [
     screen: 'ticket chat',
     method: 'GET',
     path: `${API}/support/:id/messages`,
-    before: async ({ page }) => {
-      await toAccount(page);
-      await accountMenu(page, /مساعدة ودعم/).click();
-      await expect(routePage(page, '/support').getByRole('listitem')).toHaveCount(3);
-    },
+    before: ({ page }) => toTickets(page),
     open: async ({ page }) => {
       await routePage(page, '/support')
         .getByRole('button', { name: /مشكلة في الدفع/ })
@@ -867,11 +870,7 @@ export const ROWS: Row[] = [
     screen: 'new ticket',
     method: 'POST',
     path: `${API}/support`,
-    before: async ({ page }) => {
-      await toAccount(page);
-      await accountMenu(page, /مساعدة ودعم/).click();
-      await expect(routePage(page, '/support').getByRole('listitem')).toHaveCount(3);
-    },
+    before: ({ page }) => toTickets(page),
     open: async ({ page }) => {
       await routePage(page, '/support').getByRole('button', { name: 'إنشاء تذكرة جديدة' }).click();
     },

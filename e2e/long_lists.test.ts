@@ -1,51 +1,9 @@
 // Long histories at 390x844: lists of a thousand rows build only the rows near the screen, reach their last row
 // by scrolling, keep their place under a page opened above them, and the ride chat opens at its newest message.
 // The notifications' drag actions are also buttons, for whoever cannot drag (a screen reader, a keyboard).
-import type { Locator } from '@playwright/test';
 import { accountShot } from './account_support';
-import { moveRide, PENDING_RIDE } from './ride_support';
-import {
-  backend,
-  expect,
-  message,
-  routePage,
-  signIn,
-  tab,
-  test,
-  waitForMessages,
-  withoutAnnouncements,
-  type DevBackend,
-  type Page,
-} from './support';
-
-async function history(page: Page, dev: DevBackend, seed: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${backend}/__dev/history`, { data: seed });
-  expect(res.ok(), await res.text()).toBe(true);
-  await withoutAnnouncements(dev);
-  await signIn(page);
-  await waitForMessages(page);
-}
-
-/** Scrolls the box around `list` to `to` (a position, its end, its start, or nowhere); where it stands then. */
-async function scrollBox(list: Locator, to: number | 'end' | 'start' | 'stay'): Promise<number> {
-  return list.evaluate((el, target) => {
-    let box = el.parentElement;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    if (!box) throw new Error('the list has no scrolling box');
-    if (target === 'end') box.scrollTop = box.scrollHeight;
-    else if (target === 'start') box.scrollTop = 0;
-    else if (target !== 'stay') box.scrollTop = target;
-    return box.scrollTop;
-  }, to);
-}
-
-/** Scrolls until `row` shows: the rows measured on the way change how far the end lies. */
-async function scrollUntilShown(list: Locator, row: Locator, to: 'end' | 'start'): Promise<void> {
-  await expect(async () => {
-    await scrollBox(list, to);
-    await expect(row).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-}
+import { history, openLongRideChat, openLongRideHistory, scrollBox, scrollUntilShown } from './long_lists_support';
+import { expect, message, routePage, tab, test } from './support';
 
 test('1,000 notifications: a few rows built, the last reached by scrolling, both actions pressed without a drag', async ({
   page,
@@ -89,12 +47,7 @@ test('1,000 rides: the history keeps its place and its rows under the notificati
   page,
   dev,
 }) => {
-  await history(page, dev, { rides: 1000 });
-  await tab(page, 'حسابي').click();
-  await routePage(page, '/account')
-    .getByRole('button', { name: /رحلاتي السابقة/ })
-    .click();
-  const rides = routePage(page, '/rides');
+  const rides = await openLongRideHistory(page, dev, 1000);
   const cards = rides.getByTestId('ride-card');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(20);
@@ -133,13 +86,7 @@ test('a ride chat of 150 messages opens at the newest, and the oldest is reached
   page,
   dev,
 }) => {
-  await history(page, dev, { ride_chat: { id: PENDING_RIDE, count: 150 } });
-  await routePage(page, '/dashboard').getByTestId('active-ride').click();
-  await moveRide(page, PENDING_RIDE, 'accepted');
-  const chatButton = routePage(page, '/waiting').getByRole('button', { name: 'محادثة' });
-  await expect(chatButton).toBeVisible({ timeout: 20_000 });
-  await chatButton.click();
-  const chat = routePage(page, '/ride-chat');
+  const chat = await openLongRideChat(page, dev, 150);
   const messages = chat.getByTestId('chat-message');
   await expect(messages.filter({ hasText: /^رسالة 150$/ })).toBeInViewport({ timeout: 10_000 });
   expect(await messages.count()).toBeLessThan(40);

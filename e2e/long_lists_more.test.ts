@@ -3,48 +3,9 @@
 // opening at its newest message at once, and the orders list asking for no page while the order details cover it.
 import type { Locator } from '@playwright/test';
 import { API } from './account_support';
-import { driverSays, moveRide, PENDING_RIDE } from './ride_support';
-import {
-  backend,
-  expect,
-  routePage,
-  signIn,
-  tab,
-  test,
-  topPage,
-  waitForMessages,
-  withoutAnnouncements,
-  type DevBackend,
-  type Page,
-} from './support';
-
-async function history(page: Page, dev: DevBackend, seed: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${backend}/__dev/history`, { data: seed });
-  expect(res.ok(), await res.text()).toBe(true);
-  await withoutAnnouncements(dev);
-  await signIn(page);
-  await waitForMessages(page);
-}
-
-/** The box that scrolls `list`: moved to `to` (a position, its end, or nowhere); where it stands then. */
-async function scrollBox(list: Locator, to: number | 'end' | 'stay'): Promise<number> {
-  return list.evaluate((el, target) => {
-    let box = el.parentElement;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    if (!box) throw new Error('the list has no scrolling box');
-    if (target === 'end') box.scrollTop = box.scrollHeight;
-    else if (target !== 'stay') box.scrollTop = target;
-    return box.scrollTop;
-  }, to);
-}
-
-/** Scrolls the box to its end until `row` shows there (the rows measured on the way move the end). */
-async function scrollToEnd(list: Locator, row: Locator): Promise<void> {
-  await expect(async () => {
-    await scrollBox(list, 'end');
-    await expect(row).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-}
+import { driverSays, PENDING_RIDE } from './ride_support';
+import { history, openLongRideChat, openLongRideHistory, scrollBox, scrollUntilShown } from './long_lists_support';
+import { backend, expect, routePage, tab, test, topPage } from './support';
 
 /** Reading older messages: the box scrolled to `top` and standing there once the rows drawn are measured. */
 async function readAt(list: Locator, top: number): Promise<number> {
@@ -63,12 +24,7 @@ async function holds(list: Locator, count: number): Promise<void> {
 }
 
 test('1,000 rides: the cards are drawn as before, in Cairo, from the newest to the oldest', async ({ page, dev }) => {
-  await history(page, dev, { rides: 1000 });
-  await tab(page, 'حسابي').click();
-  await routePage(page, '/account')
-    .getByRole('button', { name: /رحلاتي السابقة/ })
-    .click();
-  const rides = routePage(page, '/rides');
+  const rides = await openLongRideHistory(page, dev, 1000);
   const cards = rides.getByTestId('ride-card');
   const first = cards.first();
   await expect(first).toBeVisible();
@@ -118,7 +74,7 @@ test('1,000 rides: the cards are drawn as before, in Cairo, from the newest to t
 
   // The oldest ride, at the far end: a completed one, in green.
   const oldest = cards.filter({ hasText: 'R-H1104' });
-  await scrollToEnd(list, oldest);
+  await scrollUntilShown(list, oldest, 'end');
   await expect(oldest).toContainText('مكتملة');
   const green = 'rgb(16, 185, 129)';
   expect((await looks(oldest)).status[0]).toBe(green);
@@ -156,7 +112,7 @@ test('a support chat of 300 messages leaves a reader of older ones where he is; 
   await expect(list.getByText('تمت مراجعة طلبك')).not.toBeInViewport();
 
   // At the end, the next answer comes into view.
-  await scrollToEnd(list, list.getByText('تمت مراجعة طلبك'));
+  await scrollUntilShown(list, list.getByText('تمت مراجعة طلبك'), 'end');
   await reply('سيعاد المبلغ خلال يومين');
   await holds(list, count + 2);
   await expect(list.getByText('سيعاد المبلغ خلال يومين')).toBeInViewport();
@@ -173,13 +129,7 @@ test('a ride chat of 150 messages leaves a reader of older ones where he is; wri
   page,
   dev,
 }) => {
-  await history(page, dev, { ride_chat: { id: PENDING_RIDE, count: 150 } });
-  await routePage(page, '/dashboard').getByTestId('active-ride').click();
-  await moveRide(page, PENDING_RIDE, 'accepted');
-  const chatButton = routePage(page, '/waiting').getByRole('button', { name: 'محادثة' });
-  await expect(chatButton).toBeVisible({ timeout: 20_000 });
-  await chatButton.click();
-  const chat = routePage(page, '/ride-chat');
+  const chat = await openLongRideChat(page, dev, 150);
   const messages = chat.getByTestId('chat-message');
   await expect(messages.filter({ hasText: /^رسالة 150$/ })).toBeInViewport({ timeout: 10_000 });
   const list = messages.first().locator('..');
@@ -234,13 +184,7 @@ test('a ride chat of 1,000 messages opens at its newest without waiting for a po
   page,
   dev,
 }) => {
-  await history(page, dev, { ride_chat: { id: PENDING_RIDE, count: 1000 } });
-  await routePage(page, '/dashboard').getByTestId('active-ride').click();
-  await moveRide(page, PENDING_RIDE, 'accepted');
-  const chatButton = routePage(page, '/waiting').getByRole('button', { name: 'محادثة' });
-  await expect(chatButton).toBeVisible({ timeout: 20_000 });
-  await chatButton.click();
-  const chat = routePage(page, '/ride-chat');
+  const chat = await openLongRideChat(page, dev, 1000);
   // Five reads of 200 one after the other; one read per 5 s poll would take 20 s.
   await expect(chat.getByTestId('chat-message').filter({ hasText: /^رسالة 1000$/ })).toBeInViewport({
     timeout: 8_000,

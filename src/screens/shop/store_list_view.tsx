@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { JsonMap } from '../../services/api_service';
-import { usePainted } from '../../ui/use_painted';
 import { StoreCard } from './store_card';
 import { distanceText, nextBuiltRows, parseInRange } from './store_list_rules';
 
@@ -46,22 +45,7 @@ function rowKeys(stores: readonly JsonMap[]): string[] {
   });
 }
 
-interface StoreListProps {
-  stores: readonly JsonMap[];
-  onOpen: (store: JsonMap) => void;
-}
-
-/**
- * The list is built once the page around it (banners, search, filters) has been painted, in a task of its own:
- * the first page of stores then does not build the controls, find the list's place in the scrolling box and
- * build the first rows all in one long task.
- */
-export function StoreListView(props: StoreListProps) {
-  const painted = usePainted();
-  return painted ? <StoreRows {...props} /> : null;
-}
-
-function StoreRows({ stores, onOpen }: StoreListProps) {
+export function StoreListView({ stores, onOpen }: { stores: readonly JsonMap[]; onOpen: (store: JsonMap) => void }) {
   const keys = useMemo(() => rowKeys(stores), [stores]);
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
