@@ -98,7 +98,8 @@ export function useCartCoupon(storeId: number, amounts: CouponAmounts, ready: bo
       // answer's frame does not also build and lay out the message.
       const text = `✓ تم تطبيق الكوبون — خصم ${formatNumber(discountOf(coupon))} د.ع`;
       afterPaint(() => {
-        snack(text);
+        // The cart may have closed in that frame: a closed page says nothing.
+        if (nav.isAlive()) snack(text);
       });
     } catch (error) {
       if (!nav.isAlive() || !isNewest()) return;

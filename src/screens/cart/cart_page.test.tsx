@@ -78,6 +78,35 @@ describe('the coupon', () => {
     expect(place.mock.calls[0]?.[0]).toMatchObject({ couponId: null, couponCode: null, discountOnOrder: 0 });
   });
 
+  it('a cart closed before the applied coupon is painted says nothing of it', async () => {
+    const answer = deferred<JsonMap>();
+    validate.mockReturnValueOnce(answer.promise);
+    const { nav } = await open();
+    fireEvent.change(screen.getByRole('textbox', { name: 'أدخل كود الخصم' }), { target: { value: 'shop2000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
+    // The frames after the answer are held, so the page closes before the message's turn.
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    await act(async () => {
+      answer.resolve({ coupon_id: 2, code: 'SHOP2000', discount_on_order_iqd: 2000 });
+      await Promise.resolve();
+    });
+    await screen.findByText('وفّرت 2,000 د.ع 🎉');
+    raf.mockRestore();
+    act(() => {
+      void nav.resetTo(<p>صفحة أخرى</p>);
+    });
+    await screen.findByText('صفحة أخرى');
+    await vi.waitFor(() => {
+      expect(nav.getEntries()).toHaveLength(1);
+    });
+    await act(async () => {
+      for (const run of frames.splice(0)) run(performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByText('✓ تم تطبيق الكوبون — خصم 2,000 د.ع')).toBeNull();
+  });
+
   it('switching to pickup checks it again for the amounts without delivery', async () => {
     validate.mockResolvedValue({ coupon_id: 3, code: 'FREEDEL', discount_on_delivery_iqd: 1500 });
     await open();
